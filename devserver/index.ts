@@ -1,0 +1,31 @@
+import type { DevContext, DevServerModule, RunningServer } from './types';
+
+export type { DevContext, DevServerModule, RunningServer } from './types';
+
+/** Every server devserver runs, in start order, with the port `npm start` uses. */
+export const SERVERS: { module: () => Promise<DevServerModule>; port: number }[] = [];
+
+export interface Devserver {
+  urls: Record<string, string>;
+  servers: RunningServer[];
+  close(): Promise<void>;
+}
+
+/** Starts every server; `ports` 'any' picks free ports (tests), 'default' the fixed ones. */
+export async function startDevserver(opts: { ports?: 'any' | 'default' } = {}): Promise<Devserver> {
+  const ctx: DevContext = { urls: {} };
+  const servers: RunningServer[] = [];
+  for (const entry of SERVERS) {
+    const mod = await entry.module();
+    const running = await mod.start(opts.ports === 'default' ? entry.port : 0, ctx);
+    ctx.urls[running.name] = running.url;
+    servers.push(running);
+  }
+  return {
+    urls: ctx.urls,
+    servers,
+    async close() {
+      for (const s of [...servers].reverse()) await s.close();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevserver, type Devserver } from '../devserver';
+
+const DIST = join(__dirname, '..', 'web', 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+};
+
+/** The settings the built host gets for a devserver. */
+export function settingsFor(urls: Record<string, string>): Record<string, string> {
+  const s: Record<string, string> = {};
+  if (urls.rest) s.apiHost = urls.rest + '/api';
+  if (urls.authority) s.authorityHost = urls.authority;
+  return s;
+}
+
+/** Serves the built browser host, and settings.js pointing at the devserver. */
+export function serveHost(settings: Record<string, string>): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('web/dist is missing: run the build first');
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path === '/settings.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end('window.__APP_SETTINGS__ = ' + JSON.stringify(settings) + ';\n');
+      return;
+    }
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise(resolve =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`, server });
+    }),
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || 'chromium';
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+    ],
+  });
+}
+
+export interface Session {
+  dev: Devserver;
+  browser: Browser;
+  hostUrl: string;
+  newPage(query?: string, context?: BrowserContext): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** A devserver, the served host and a browser: what one browser test file needs. */
+export async function openSession(): Promise<Session> {
+  const dev = await startDevserver({ ports: 'any' });
+  const host = await serveHost(settingsFor(dev.urls));
+  const browser = await launchChromium();
+  const pages: Page[] = [];
+  return {
+    dev,
+    browser,
+    hostUrl: host.url,
+    async newPage(query = '', context?: BrowserContext) {
+      const ctx = context ?? (await browser.newContext({ viewport: { width: 375, height: 667 } }));
+      const page = await ctx.newPage();
+      page.on('pageerror', err => console.error('[page error]', err.message));
+      pages.push(page);
+      await page.goto(host.url + (query ? '?' + query : ''));
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await new Promise(r => host.server.close(r));
+      await dev.close();
+    },
+  };
+}

@@ -1,0 +1,57 @@
+// Installs what a fresh clone lacks: node modules from the lockfile, and (for browser
+// tests) Debian's chromium.
+import { execSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const stamp = 'node_modules/.mirevo-lock-hash';
+
+export function ensureModules() {
+  const hash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log('Installing node modules (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stamp, hash);
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian package chromium…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const first = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    if (first.status !== 0) {
+      run('apt-get', ['update'], { env });
+      run('apt-get', ['install', '-y', 'chromium'], { env });
+    }
+    path = findChromium();
+  }
+  if (!path) {
+    console.error('The browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return path;
+}
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  if (r.status !== 0) {
+    console.error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
+  return r;
+}
+
+export function sh(command) {
+  return execSync(command, { encoding: 'utf8' });
+}

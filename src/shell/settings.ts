@@ -1,0 +1,29 @@
+/**
+ * Host settings: the built-in addresses and the signing phrase. A host may supply them as
+ * `globalThis.__APP_SETTINGS__` before the app loads (the browser host serves them as
+ * settings.js); the defaults are devserver's (see README).
+ */
+export interface AppSettings {
+  /** REST base used when no host is set. */
+  apiHost: string;
+  /** The authority server. */
+  authorityHost: string;
+  /** Android download page and iOS store page for updates. */
+  downloadPage: string;
+  storePage: string;
+  /** The 24-character phrase of the signed lookup. */
+  signPhrase: string;
+}
+
+export const DEVSERVER_SETTINGS: AppSettings = {
+  apiHost: 'http://127.0.0.1:18080/api',
+  authorityHost: 'http://127.0.0.1:18081',
+  downloadPage: 'http://127.0.0.1:18080/download',
+  storePage: 'http://127.0.0.1:18080/store',
+  signPhrase: 'mirevo-devserver-phrase0',
+};
+
+const injected: Partial<AppSettings> =
+  (globalThis as { __APP_SETTINGS__?: Partial<AppSettings> }).__APP_SETTINGS__ ?? {};
+
+export const appSettings: AppSettings = { ...DEVSERVER_SETTINGS, ...injected };
