@@ -3,7 +3,13 @@ import type { DevContext, DevServerModule, RunningServer } from './types';
 export type { DevContext, DevServerModule, RunningServer } from './types';
 
 /** Every server devserver runs, in start order, with the port `npm start` uses. */
-export const SERVERS: { module: () => Promise<DevServerModule>; port: number }[] = [];
+export const SERVERS: { module: () => Promise<DevServerModule>; port: number }[] = [
+  { module: async () => (await import('./servers/rest')).default, port: 18080 },
+  { module: async () => (await import('./servers/authority')).default, port: 18081 },
+  { module: async () => (await import('./servers/media')).default, port: 18082 },
+  { module: async () => (await import('./servers/whiteboard')).default, port: 18083 },
+  { module: async () => (await import('./servers/wbproxy')).default, port: 18084 },
+];
 
 export interface Devserver {
   urls: Record<string, string>;

@@ -1,0 +1,4 @@
+import { httpServerModule, notFound } from './plain';
+
+// Placeholder until this server is written.
+export default httpServerModule('rest', notFound);
