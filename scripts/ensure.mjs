@@ -10,7 +10,8 @@ export function ensureModules() {
   const hash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing node modules (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // The SFU package's own install step would fetch a prebuilt worker: build-sfu.mjs builds it.
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, MEDIASOUP_WORKER_BIN: 'skip' } });
   writeFileSync(stamp, hash);
 }
 

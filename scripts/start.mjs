@@ -1,8 +1,10 @@
 // npm start: devserver on its fixed loopback ports and the browser host against it.
 import { spawn } from 'node:child_process';
 import { ensureModules } from './ensure.mjs';
+import { ensureSfuWorker } from './build-sfu.mjs';
 
 ensureModules();
+ensureSfuWorker();
 
 const children = [];
 const stopAll = () => {

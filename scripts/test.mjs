@@ -4,8 +4,10 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureModules, run } from './ensure.mjs';
+import { ensureSfuWorker } from './build-sfu.mjs';
 
 ensureModules();
+ensureSfuWorker();
 const chromium = ensureChromium();
 
 console.log('\n== type check');
