@@ -13,6 +13,10 @@ export interface AppSettings {
   storePage: string;
   /** The 24-character phrase of the signed lookup. */
   signPhrase: string;
+  /** A development media address (host:port) that the server-setting form shows. */
+  socketHost: string;
+  /** The server's identifiers of the four user roles (18-digit texts). */
+  roleIds: { ORDINARY_USER: string; SENIOR_USER: string; MEETING_ADMIN: string; SUPER_ADMIN: string };
 }
 
 export const DEVSERVER_SETTINGS: AppSettings = {
@@ -21,6 +25,13 @@ export const DEVSERVER_SETTINGS: AppSettings = {
   downloadPage: 'http://127.0.0.1:18080/download',
   storePage: 'http://127.0.0.1:18080/store',
   signPhrase: 'mirevo-devserver-phrase0',
+  socketHost: '127.0.0.1:4443',
+  roleIds: {
+    ORDINARY_USER: '100000000000000001',
+    SENIOR_USER: '100000000000000002',
+    MEETING_ADMIN: '100000000000000003',
+    SUPER_ADMIN: '100000000000000004',
+  },
 };
 
 const injected: Partial<AppSettings> =

@@ -1,0 +1,3 @@
+export { MEETING_EMITTER, EMITTER_TYPE } from './names';
+export { eventBus, createEventBus } from './bus';
+export type { EventBus, Listener, Subscription } from './bus';
