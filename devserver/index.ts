@@ -7,8 +7,8 @@ export const SERVERS: { module: () => Promise<DevServerModule>; port: number }[]
   { module: async () => (await import('./servers/rest')).default, port: 18080 },
   { module: async () => (await import('./servers/authority')).default, port: 18081 },
   { module: async () => (await import('./servers/media')).default, port: 18082 },
-  { module: async () => (await import('./servers/whiteboard')).default, port: 18083 },
   { module: async () => (await import('./servers/wbproxy')).default, port: 18084 },
+  { module: async () => (await import('./servers/whiteboard')).default, port: 18083 },
 ];
 
 export interface Devserver {

@@ -1,5 +1,16 @@
+import { appStateFacility, BrowserAppState } from './appState';
+import { backHandlerFacility, BrowserBackHandler } from './backHandler';
+import { BrowserDeviceInfo, deviceInfoFacility } from './deviceInfo';
+import { BrowserSystemAlert, BrowserSystemToast, systemAlertFacility, systemToastFacility } from './dialogs';
+import { BrowserFileSystem, fileSystemFacility } from './fileSystem';
+import { hostModulesFacility, PlatformHostModules } from './hostModules';
 import { identityFacility, identityFromQuery } from './identity';
+import { BrowserImageSize, imageSizeFacility } from './imageSize';
 import { BrowserLanguages, languagesFacility } from './languages';
+import { BrowserLinking, linkingFacility } from './linking';
+import { BrowserNetwork, networkFacility } from './network';
+import { BrowserPermissions, permissionsFacility } from './permissions';
+import { BrowserKeepAwake, BrowserOrientation, keepAwakeFacility, orientationFacility } from './screen';
 import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 
@@ -9,4 +20,17 @@ export function installBrowserPlatform(search: string = window.location.search):
   keyValueStorageFacility.install(new BrowserKeyValueStorage());
   secureStorageFacility.install(new BrowserSecureStorage());
   languagesFacility.install(new BrowserLanguages());
+  fileSystemFacility.install(new BrowserFileSystem());
+  networkFacility.install(new BrowserNetwork());
+  deviceInfoFacility.install(new BrowserDeviceInfo());
+  permissionsFacility.install(new BrowserPermissions());
+  systemAlertFacility.install(new BrowserSystemAlert());
+  systemToastFacility.install(new BrowserSystemToast());
+  linkingFacility.install(new BrowserLinking());
+  orientationFacility.install(new BrowserOrientation());
+  keepAwakeFacility.install(new BrowserKeepAwake());
+  appStateFacility.install(new BrowserAppState());
+  backHandlerFacility.install(new BrowserBackHandler());
+  imageSizeFacility.install(new BrowserImageSize());
+  hostModulesFacility.install(new PlatformHostModules());
 }

@@ -1,6 +1,9 @@
+import { setLanguageSource } from '../i18n';
 import { createAppStore } from './createAppStore';
 
 const app = createAppStore();
+// The language tests read the device language the root stores at start.
+setLanguageSource(() => app.store.getState().local.language);
 
 /** The app's one state container. */
 export const store = app.store;
