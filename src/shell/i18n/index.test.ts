@@ -1,16 +1,6 @@
+import { en } from '../../locales';
 import { languagesFacility, MemoryLanguages } from '../platform';
 import { chooseLanguage, t } from './index';
-
-jest.mock(
-  '../../locales',
-  () => ({
-    en: { ok: 'OK', tip: 'Tip' },
-    zh: { ok: '确定' },
-    ja: { ok: 'はい' },
-    zhTw: { ok: '確定', tip: '提示' },
-  }),
-  { virtual: true },
-);
 
 /** A fresh load of the lookup on a device with these preferred languages. */
 function loadWithDevice(tags: string[]): typeof import('./index') {
@@ -23,29 +13,36 @@ function loadWithDevice(tags: string[]): typeof import('./index') {
   return mod;
 }
 
-describe('the app-wide lookup', () => {
+const texts = (lookup: (k: string) => string) => [lookup('ok'), lookup('cancel')];
+
+describe('the app-wide lookup over the real tables', () => {
   test.each([
-    [['ja-JP', 'en-US'], 'はい'],
-    [['zh-Hant-TW'], '確定'],
-    [['fr-FR', 'zh-Hans-CN'], 'OK'],
-    [[], 'OK'],
-  ])('takes the first device language at load: %j', (tags, text) => {
-    expect(loadWithDevice(tags).t('ok')).toBe(text);
+    [['ja-JP', 'en-US'], ['OK', 'キャンセル']],
+    [['zh-Hant-TW'], ['確定', '取消']],
+    [['fr-FR', 'zh-Hans-CN'], ['OK', 'Cancel']],
+    [[], ['OK', 'Cancel']],
+  ])('takes the first device language at load: %j', (tags, expected) => {
+    expect(texts(loadWithDevice(tags).t)).toEqual(expected);
   });
 
   test('the language can be chosen again from a tag', () => {
     expect(chooseLanguage('zh-HK')).toBe('zh-HK');
-    expect([t('ok'), t('tip')]).toEqual(['確定', '提示']);
+    expect(texts(t)).toEqual(['確定', '取消']);
     expect(chooseLanguage('zh-Hans-CN')).toBe('zh-Hans-CN');
-    expect([t('ok'), t('tip')]).toEqual(['确定', 'Tip']);
+    expect(texts(t)).toEqual(['确定', '取消']);
+  });
+
+  test('a key the chosen table lacks comes from English', () => {
+    chooseLanguage('ja-JP');
+    expect(t('privacyPolicyContentDetail')).toBe(en.privacyPolicyContentDetail);
   });
 
   test('choosing without a tag reads the device again', () => {
     languagesFacility.install(new MemoryLanguages(['ja-JP']));
     expect(chooseLanguage()).toBe('ja-JP');
-    expect(t('ok')).toBe('はい');
+    expect(t('cancel')).toBe('キャンセル');
     languagesFacility.install(new MemoryLanguages(['en-US']));
     chooseLanguage();
-    expect(t('ok')).toBe('OK');
+    expect(t('cancel')).toBe('Cancel');
   });
 });

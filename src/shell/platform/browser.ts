@@ -4,6 +4,7 @@ import { BrowserDeviceInfo, deviceInfoFacility } from './deviceInfo';
 import { BrowserSystemAlert, BrowserSystemToast, systemAlertFacility, systemToastFacility } from './dialogs';
 import { BrowserFileSystem, fileSystemFacility } from './fileSystem';
 import { hostModulesFacility, PlatformHostModules } from './hostModules';
+import { FetchHttp, httpFacility } from './http';
 import { identityFacility, identityFromQuery } from './identity';
 import { BrowserImageSize, imageSizeFacility } from './imageSize';
 import { BrowserLanguages, languagesFacility } from './languages';
@@ -20,6 +21,7 @@ export function installBrowserPlatform(search: string = window.location.search):
   keyValueStorageFacility.install(new BrowserKeyValueStorage());
   secureStorageFacility.install(new BrowserSecureStorage());
   languagesFacility.install(new BrowserLanguages());
+  httpFacility.install(new FetchHttp());
   fileSystemFacility.install(new BrowserFileSystem());
   networkFacility.install(new BrowserNetwork());
   deviceInfoFacility.install(new BrowserDeviceInfo());

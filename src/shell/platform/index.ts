@@ -6,6 +6,7 @@ export * from './identity';
 export * from './languages';
 export * from './fileSystem';
 export * from './network';
+export * from './http';
 export * from './deviceInfo';
 export * from './permissions';
 export * from './dialogs';
