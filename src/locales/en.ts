@@ -237,6 +237,8 @@ const en: Record<string, string> = {
   join: 'Join',
   inviteCodeJoinMeeting: 'Join the meeting by invitation code',
   pressAgainToExitApp: 'Tap again to exit the app',
+  closeTabHint: 'Mirevo has closed. You can close this tab now.',
+  updateCannotInstallHere: 'This device cannot install the update here. Please get the new version from the download page.',
   tip: 'Prompt',
   search: 'Search',
   me: 'Me',

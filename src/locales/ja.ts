@@ -237,6 +237,8 @@ const ja: Record<string, string> = {
   join: '参加',
   inviteCodeJoinMeeting: '招待コードで会議に参加',
   pressAgainToExitApp: 'もう一度押すとアプリを終了します',
+  closeTabHint: 'Mirevo を終了しました。このタブを閉じてください。',
+  updateCannotInstallHere: 'この端末ではここから更新をインストールできません。ダウンロードページから新しいバージョンを入手してください。',
   tip: '確認',
   search: '検索',
   me: '自分',

@@ -52,6 +52,9 @@ describe('form of the texts', () => {
   );
 });
 
+// Texts of this app's own hosts and update dialog, in every table beyond the shared set.
+const HOST_KEYS = ['closeTabHint', 'updateCannotInstallHere'];
+
 describe('gaps between the tables', () => {
   const union = new Set(Object.values(tables).flatMap(table => Object.keys(table)));
   const lacking: Record<string, string[]> = {
@@ -64,8 +67,8 @@ describe('gaps between the tables', () => {
     ],
   };
 
-  it('the four tables together hold 475 keys', () => {
-    expect(union.size).toBe(475);
+  it('the four tables together hold 475 keys besides the host texts', () => {
+    expect(union.size).toBe(475 + HOST_KEYS.length);
   });
 
   it.each(Object.keys(tables))('%s lacks exactly its listed keys', name => {
@@ -75,7 +78,7 @@ describe('gaps between the tables', () => {
 
   it('keeps the key counts of each table', () => {
     expect(Object.fromEntries(Object.entries(tables).map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      en: 468, zh: 473, ja: 469, zhTw: 467,
+      en: 468 + HOST_KEYS.length, zh: 473 + HOST_KEYS.length, ja: 469 + HOST_KEYS.length, zhTw: 467 + HOST_KEYS.length,
     });
   });
 

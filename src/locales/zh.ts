@@ -237,6 +237,8 @@ const zh: Record<string, string> = {
   join: '加入',
   inviteCodeJoinMeeting: '通过邀请码加入会议',
   pressAgainToExitApp: '再按一次退出应用',
+  closeTabHint: 'Mirevo 已关闭，现在可以关闭此标签页。',
+  updateCannotInstallHere: '此设备无法在此安装更新，请从下载页面获取新版本。',
   tip: '提示',
   search: '搜索',
   me: '我',

@@ -237,6 +237,8 @@ const zhTw: Record<string, string> = {
   join: '加入',
   inviteCodeJoinMeeting: '透過邀請碼加入會議',
   pressAgainToExitApp: '再按一次即可離開應用程式',
+  closeTabHint: 'Mirevo 已關閉，現在可以關閉此分頁。',
+  updateCannotInstallHere: '此裝置無法在此安裝更新，請從下載頁面取得新版本。',
   tip: '提示',
   search: '搜尋',
   me: '我',

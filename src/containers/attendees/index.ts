@@ -1,0 +1,1 @@
+export { AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad } from './pads';

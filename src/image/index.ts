@@ -1,0 +1,10 @@
+// Image assets by area. Drawn icons are components built from plain shapes (see Picture);
+// an area may also hold bitmap files, referenced with require().
+export { Picture, makeIcon, isSvgIcon } from './Picture';
+export type { IconProps, PictureProps, PictureSource, SvgIcon } from './Picture';
+export { svgMarkup } from './shapes';
+export type { Shape } from './shapes';
+export { icons } from './icons';
+export { toastIcons } from './toast';
+export { videoIcons } from './video';
+export { navigationIcons } from './navigation';

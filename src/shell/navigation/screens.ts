@@ -1,0 +1,10 @@
+import type React from 'react';
+import { placeholderScreen } from './PlaceholderScreen';
+import { ROUTES, type RouteName } from './routes';
+
+// Screens register here as they are written; the rest show a placeholder.
+const written: Partial<Record<RouteName, React.ComponentType<any>>> = {};
+
+export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
+  ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),
+) as Record<RouteName, React.ComponentType<any>>;
