@@ -1,4 +1,4 @@
-import { authorityServer } from '../rest';
+import { httpServerModule, notFound } from './plain';
 
-// The authority server: organisation codes and the centre servers of invitation codes.
-export default authorityServer;
+// Placeholder until this server is written.
+export default httpServerModule('authority', notFound);

@@ -1,4 +1,4 @@
-import { restServer } from '../rest';
+import { httpServerModule, notFound } from './plain';
 
-// The organisations' REST server: see devserver/rest/ (seed accounts in seed.ts).
-export default restServer;
+// Placeholder until this server is written.
+export default httpServerModule('rest', notFound);
