@@ -1,14 +1,20 @@
+import authority from './servers/authority';
+import media from './servers/media';
+import rest from './servers/rest';
+import wbproxy from './servers/wbproxy';
+import whiteboard from './servers/whiteboard';
 import type { DevContext, DevServerModule, RunningServer } from './types';
 
 export type { DevContext, DevServerModule, RunningServer } from './types';
 
 /** Every server devserver runs, in start order, with the port `npm start` uses. */
-export const SERVERS: { module: () => Promise<DevServerModule>; port: number }[] = [
-  { module: async () => (await import('./servers/rest')).default, port: 18080 },
-  { module: async () => (await import('./servers/authority')).default, port: 18081 },
-  { module: async () => (await import('./servers/media')).default, port: 18082 },
-  { module: async () => (await import('./servers/wbproxy')).default, port: 18084 },
-  { module: async () => (await import('./servers/whiteboard')).default, port: 18083 },
+export const SERVERS: { module: DevServerModule; port: number }[] = [
+  { module: rest, port: 18080 },
+  { module: authority, port: 18081 },
+  { module: media, port: 18082 },
+  // The whiteboard server tells its clients the command-log proxy's address.
+  { module: wbproxy, port: 18084 },
+  { module: whiteboard, port: 18083 },
 ];
 
 export interface Devserver {
@@ -22,8 +28,7 @@ export async function startDevserver(opts: { ports?: 'any' | 'default' } = {}): 
   const ctx: DevContext = { urls: {} };
   const servers: RunningServer[] = [];
   for (const entry of SERVERS) {
-    const mod = await entry.module();
-    const running = await mod.start(opts.ports === 'default' ? entry.port : 0, ctx);
+    const running = await entry.module.start(opts.ports === 'default' ? entry.port : 0, ctx);
     ctx.urls[running.name] = running.url;
     servers.push(running);
   }

@@ -1,4 +1,4 @@
-import { httpServerModule, notFound } from './plain';
+import { authorityServer } from '../rest';
 
-// Placeholder until this server is written.
-export default httpServerModule('authority', notFound);
+// The authority server: organisation codes and the centre servers of invitation codes.
+export default authorityServer;

@@ -1,4 +1,4 @@
-import { httpServerModule, notFound } from './plain';
+import { restServer } from '../rest';
 
-// Placeholder until this server is written.
-export default httpServerModule('rest', notFound);
+// The organisations' REST server: see devserver/rest/ (seed accounts in seed.ts).
+export default restServer;

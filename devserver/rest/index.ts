@@ -1,0 +1,6 @@
+export { restServer, authorityServer, restControl, authorityControl, devSignPhrase, startRestServers } from './servers';
+export type { RestControl, ServerControl, ControlledServer } from './servers';
+export type { FaultRule, FaultKind, LoggedRequest } from './http';
+export { RestState, MeetingStatus } from './state';
+export type { MeetingRec, UserRec, Attendee, TurnServerEntry } from './state';
+export { SEED, ROLE } from './seed';
