@@ -23,11 +23,15 @@ export interface Devserver {
   close(): Promise<void>;
 }
 
-/** Starts every server; `ports` 'any' picks free ports (tests), 'default' the fixed ones. */
-export async function startDevserver(opts: { ports?: 'any' | 'default' } = {}): Promise<Devserver> {
+/**
+ * Starts every server (or those named in `only`); `ports` 'any' picks free ports (tests),
+ * 'default' the fixed ones.
+ */
+export async function startDevserver(opts: { ports?: 'any' | 'default'; only?: string[] } = {}): Promise<Devserver> {
   const ctx: DevContext = { urls: {} };
   const servers: RunningServer[] = [];
   for (const entry of SERVERS) {
+    if (opts.only && !opts.only.includes(entry.module.name)) continue;
     const running = await entry.module.start(opts.ports === 'default' ? entry.port : 0, ctx);
     ctx.urls[running.name] = running.url;
     servers.push(running);

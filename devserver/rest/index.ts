@@ -1,4 +1,4 @@
-export { restServer, authorityServer, restControl, authorityControl, devSignPhrase, startRestServers } from './servers';
+export { restServer, authorityServer, restControl, authorityControl, devSignPhrase } from './servers';
 export type { RestControl, ServerControl, ControlledServer } from './servers';
 export type { FaultRule, FaultKind, LoggedRequest } from './http';
 export { RestState, MeetingStatus } from './state';

@@ -1,15 +1,16 @@
 import { createHash } from 'node:crypto';
-import { restControl, SEED, startRestServers, type RestControl } from './index';
+import { startDevserver, type Devserver } from '../index';
+import { restControl, SEED, type RestControl } from './index';
 import { formatInZone, parseWallClock, zoneHours } from './times';
 
 const sha1 = (s: string) => createHash('sha1').update(s).digest('hex');
 
-let dev: Awaited<ReturnType<typeof startRestServers>>;
+let dev: Devserver;
 let control: RestControl;
 let api: string;
 
 beforeAll(async () => {
-  dev = await startRestServers({ ports: 'any' });
+  dev = await startDevserver({ ports: 'any', only: ['rest', 'authority'] });
   control = restControl(dev);
   api = dev.urls.rest + '/api';
 });

@@ -155,31 +155,3 @@ export function restControl(dev: { servers: RunningServer[] }): RestControl {
 export function authorityControl(dev: { servers: RunningServer[] }): ServerControl {
   return find(dev, 'authority');
 }
-
-/**
- * The REST and authority servers alone, sharing one context as devserver starts them
- * (for tests that need no media or whiteboard server).
- */
-export async function startRestServers(opts: { ports?: 'any' | 'default' } = {}): Promise<{
-  urls: Record<string, string>;
-  servers: RunningServer[];
-  close(): Promise<void>;
-}> {
-  const ctx: DevContext = { urls: {} };
-  const servers: RunningServer[] = [];
-  for (const [mod, port] of [
-    [restServer, 18080],
-    [authorityServer, 18081],
-  ] as const) {
-    const running = await mod.start(opts.ports === 'default' ? port : 0, ctx);
-    ctx.urls[running.name] = running.url;
-    servers.push(running);
-  }
-  return {
-    urls: ctx.urls,
-    servers,
-    async close() {
-      for (const s of [...servers].reverse()) await s.close();
-    },
-  };
-}

@@ -9,11 +9,11 @@ import {
   authorityControl,
   restControl,
   SEED,
-  startRestServers,
   type LoggedRequest,
   type RestControl,
   type ServerControl,
 } from '../../../devserver/rest';
+import { startDevserver, type Devserver } from '../../../devserver';
 import { Toast } from '../../components';
 import { APP_VERSION, TOAST_TYPE } from '../constants';
 import { t } from '../i18n';
@@ -23,7 +23,7 @@ import { getDate, getDateZ, Logger, UTCTimeZone } from '../utils';
 import { appService, passwordDigest, request, REQUEST_FAILED, scheduleService, userService } from './index';
 import { resetClient, storeRestored } from './testing';
 
-let dev: Awaited<ReturnType<typeof startRestServers>>;
+let dev: Devserver;
 let rest: RestControl;
 let authority: ServerControl;
 const show = Toast.show as jest.Mock;
@@ -43,7 +43,7 @@ async function signIn(key: string): Promise<Record<string, any>> {
 
 beforeAll(async () => {
   // The REST and authority servers of devserver, on free ports.
-  dev = await startRestServers({ ports: 'any' });
+  dev = await startDevserver({ ports: 'any', only: ['rest', 'authority'] });
   rest = restControl(dev);
   authority = authorityControl(dev);
   httpFacility.install(new FetchHttp());
