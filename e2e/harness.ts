@@ -16,15 +16,16 @@ const TYPES: Record<string, string> = {
 };
 
 /** The settings the built host gets for a devserver. */
-export function settingsFor(urls: Record<string, string>): Record<string, string> {
-  const s: Record<string, string> = {};
+export function settingsFor(urls: Record<string, string>): Record<string, string | number> {
+  const s: Record<string, string | number> = {};
   if (urls.rest) s.apiHost = urls.rest + '/api';
   if (urls.authority) s.authorityHost = urls.authority;
+  if (urls.wbproxy) s.wbKafkaRestPort = Number(new URL(urls.wbproxy).port);
   return s;
 }
 
 /** Serves the built browser host, and settings.js pointing at the devserver. */
-export function serveHost(settings: Record<string, string>): Promise<{ url: string; server: Server }> {
+export function serveHost(settings: Record<string, string | number>): Promise<{ url: string; server: Server }> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('web/dist is missing: run the build first');
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);

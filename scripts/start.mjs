@@ -34,6 +34,7 @@ function startWeb(urls) {
   const settings = {};
   if (urls.rest) settings.apiHost = urls.rest + '/api';
   if (urls.authority) settings.authorityHost = urls.authority;
+  if (urls.wbproxy) settings.wbKafkaRestPort = Number(new URL(urls.wbproxy).port);
   const web = spawn('npx', ['vite', '--config', 'web/vite.config.mts', '--port', '5173', '--strictPort'], {
     stdio: 'inherit',
     env: { ...process.env, MIREVO_SETTINGS: JSON.stringify(settings) },

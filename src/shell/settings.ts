@@ -15,6 +15,8 @@ export interface AppSettings {
   signPhrase: string;
   /** A development media address (host:port) that the server-setting form shows. */
   socketHost: string;
+  /** The port of the whiteboard's command-log proxy on a plain connection. */
+  wbKafkaRestPort: number;
   /** The server's identifiers of the four user roles (18-digit texts). */
   roleIds: { ORDINARY_USER: string; SENIOR_USER: string; MEETING_ADMIN: string; SUPER_ADMIN: string };
 }
@@ -26,6 +28,7 @@ export const DEVSERVER_SETTINGS: AppSettings = {
   storePage: 'http://127.0.0.1:18080/store',
   signPhrase: 'mirevo-devserver-phrase0',
   socketHost: '127.0.0.1:4443',
+  wbKafkaRestPort: 18084,
   roleIds: {
     ORDINARY_USER: '100000000000000001',
     SENIOR_USER: '100000000000000002',
