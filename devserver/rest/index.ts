@@ -1,4 +1,5 @@
-export { restServer, authorityServer, restControl, authorityControl, devSignPhrase } from './servers';
+export { restServer, authorityServer, restControl, authorityControl, devSignPhrase, restStateOf } from './servers';
+export { sessionIdFrom } from './routes';
 export type { RestControl, ServerControl, ControlledServer } from './servers';
 export type { FaultRule, FaultKind, LoggedRequest } from './http';
 export { RestState, MeetingStatus } from './state';

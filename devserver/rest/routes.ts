@@ -60,7 +60,8 @@ const UN_AUTH = () =>
 const FORBIDDEN = (message: string) => coded(403, message, 403);
 const NO_MEETING = () => coded(1060, 'The meeting does not exist');
 
-function sessionIdFrom(headers: CallContext['headers']): string | undefined {
+/** The session id of a call's `token` header ("SESSION=" + id) or cookie. */
+export function sessionIdFrom(headers: CallContext['headers']): string | undefined {
   const pick = (text: unknown) => {
     if (typeof text !== 'string') return undefined;
     const m = /(?:^|;\s*)SESSION=([^;\s]+)/.exec(text);

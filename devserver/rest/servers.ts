@@ -33,6 +33,11 @@ export interface ControlledServer<C extends ServerControl = ServerControl> exten
 
 const states = new WeakMap<DevContext, RestState>();
 
+/** The REST server's state of a devserver run, for the servers started after it. */
+export function restStateOf(ctx: DevContext): RestState | undefined {
+  return states.get(ctx);
+}
+
 function controlOf(kit: HttpKit, url: string): ServerControl {
   return {
     url,

@@ -8,3 +8,4 @@ export { icons } from './icons';
 export { toastIcons } from './toast';
 export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
+export { loginIcons } from './login';

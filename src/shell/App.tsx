@@ -1,15 +1,64 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CAlert, CModal, CoverLayer, Toast } from '../components';
+import { AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad } from '../containers/attendees';
+import { PrivacyPolicyModal } from '../containers/login';
+import { AppController } from './appController';
+import { AppNavigator } from './navigation';
+import { persistor, store } from './store';
+import { themes } from './theme';
 
-export default function App() {
+export const navigationRef = createNavigationContainerRef();
+
+/** Everything inside the gate: built only once the persisted slice is restored. */
+function RestoredApp() {
+  const controller = useRef<AppController | null>(null);
+  useEffect(() => {
+    const c = new AppController(() => (navigationRef.isReady() ? navigationRef : null), {
+      closeModal: () => CModal.close(),
+      closeAlert: () => CAlert.close(),
+    });
+    controller.current = c;
+    void c.start();
+    return () => c.dispose();
+  }, []);
+
   return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>Mirevo</Text>
+    <View style={styles.root}>
+      <NavigationContainer ref={navigationRef}>
+        <StatusBar barStyle="light-content" backgroundColor={themes.color.pageBackgroundColor} />
+        <AppNavigator />
+      </NavigationContainer>
+      <CModal ref={r => CModal.setRef(r)} />
+      <Toast ref={r => Toast.setRef(r)} />
+      <PrivacyPolicyModal />
+      <CAlert ref={r => CAlert.setRef(r)} />
+      <CoverLayer ref={r => CoverLayer.setRef(r)} />
+      <AddPersonPad ref={r => AddPersonPad.setRef(r)} />
+      <AddPersonSearchPad ref={r => AddPersonSearchPad.setRef(r)} />
+      <AddSelectPersonPad ref={r => AddSelectPersonPad.setRef(r)} />
+      <SetHostPad ref={r => SetHostPad.setRef(r)} />
     </View>
   );
 }
 
+/** The one root of the app: store, persistence gate, screen stack and global overlays. */
+export default function App() {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PersistGate persistor={persistor} loading={null}>
+          <RestoredApp />
+        </PersistGate>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1c1c1e' },
-  title: { color: '#ffffff', fontSize: 24 },
+  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
 });

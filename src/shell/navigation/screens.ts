@@ -1,9 +1,14 @@
 import type React from 'react';
+import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
 // Screens register here as they are written; the rest show a placeholder.
-const written: Partial<Record<RouteName, React.ComponentType<any>>> = {};
+const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
+  Login: LoginPage,
+  SetIpAddress: SetIpAddressPage,
+  SetServerIp,
+};
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

@@ -39,7 +39,9 @@ export const userService = {
     request.put({ path: '/meeting/users/' + segment(id), data }),
   uploadFile: (form: FormData) => request.upload({ path: '/file/files', data: form }),
   persistentFile: (id: string) => request.post({ path: '/meeting/users/persistenceFile/' + segment(id) }),
-  getUserDetail: (id: string) => request.get({ path: '/meeting/users/' + segment(id) }),
+  /** `headers` name the identity when it is not stored yet (right after a login). */
+  getUserDetail: (id: string, headers?: Record<string, string>) =>
+    request.get({ path: '/meeting/users/' + segment(id), ...(headers ? { headers } : {}) }),
   /** Answers 2 (unknown address), 3 or 4; anything else: sent. */
   sendVerificationCode: (email: string) => request.post({ path: '/meeting/users/setVerificationCode', query: { email } }),
   changePasswordForForget: (data: ForgottenPasswordChange) =>

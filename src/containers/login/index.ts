@@ -1,0 +1,41 @@
+// The sign-in screens: login page, consent, organisation choice and the settings before sign-in.
+export { default as LoginPage, PRESS_DEBOUNCE_MS } from './LoginPage';
+export type { LoginPageProps, LoginRouteParams, LoginView } from './LoginPage';
+export { default as PrivacyPolicyModal, EXIT_DEBOUNCE_MS } from './PrivacyPolicyModal';
+export { default as PrivacyPolicyDetailView } from './PrivacyPolicyDetailView';
+export { default as SetIpAddressPage } from './SetIpAddressPage';
+export type { SetIpAddressPageProps } from './SetIpAddressPage';
+export { default as SetServerIp } from './SetServerIp';
+export type { SetServerIpProps } from './SetServerIp';
+export { default as SettingListItem } from './SettingListItem';
+export type { SettingListItemProps } from './SettingListItem';
+export { default as LoginFormView } from './LoginFormView';
+export { default as OrganView } from './OrganView';
+export { default as OrganLogoView } from './OrganLogoView';
+export { default as GuestJoinPlaceholderView } from './GuestJoinPlaceholderView';
+export { onLoginJoin, checkSignInForm, admittedRoles, isRequestFailure, UNNAMED_ADMITTED_ROLE } from './signIn';
+export type { SignInForm, SignInHost, SignInOutcome } from './signIn';
+export { onJoinOrgan, prepareOrganSettings, deleteOrganHistory, storedHistory, announceServerChange } from './organChoice';
+export type { OrganChoiceView, OrganChoiceOutcome } from './organChoice';
+export {
+  OrganLogoLoader,
+  getLogoFilePath,
+  logoDisplayPath,
+  logoDisplaySize,
+  logoFileName,
+  LOGO_FOLDER,
+  LOGO_RETRIES,
+  LOGO_SIZE,
+} from './organLogo';
+export {
+  DEFAULT_AUTHORITY_HOST,
+  DEFAULT_ORGAN_CODE,
+  DEFAULT_ORGAN_NAME,
+  DEFAULT_SITE_URL,
+  defaultOrgan,
+  historyList,
+} from './organDefaults';
+export { hasUnreadNotice } from './notices';
+export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
+export { leadingDebounce } from './pressGuards';
+export type { StackNavigation } from './navigation';
