@@ -5,7 +5,7 @@ import { eventBus, type Subscription } from '../shell/events';
 import { mixins, themes } from '../shell/theme';
 import { Logger } from '../shell/utils';
 import { Picture, PictureSource } from '../image';
-import { badgeText, hasBadge } from './helpers';
+import CountBadge from './CountBadge';
 
 const { zoom, fontSize } = mixins;
 
@@ -94,11 +94,7 @@ export default class CImageButton extends React.Component<CImageButtonProps, Sta
           </Text>
         ) : null}
         {this.state.dot ? <View style={styles.dot} testID={testID ? `${testID}-dot` : 'whiteboard-dot'} /> : null}
-        {hasBadge(size) ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badgeText(size)}</Text>
-          </View>
-        ) : null}
+        <CountBadge size={size} />
       </Pressable>
     );
   }
@@ -123,16 +119,4 @@ const styles = StyleSheet.create({
     borderRadius: zoom(4),
     backgroundColor: themes.color.redColor3,
   },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: zoom(18),
-    height: zoom(18),
-    borderRadius: zoom(9),
-    backgroundColor: themes.color.redColor3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: themes.color.white, fontSize: fontSize(8) },
 });

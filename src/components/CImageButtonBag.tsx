@@ -2,7 +2,7 @@ import React from 'react';
 import { ImageProps, ImageStyle, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { mixins, themes } from '../shell/theme';
 import { Picture, PictureSource } from '../image';
-import { badgeText, hasBadge } from './helpers';
+import CountBadge from './CountBadge';
 
 const { zoom, fontSize } = mixins;
 
@@ -61,11 +61,7 @@ export default class CImageButtonBag extends React.Component<CImageButtonBagProp
         <Text style={styles.caption} numberOfLines={1}>
           {text}
         </Text>
-        {hasBadge(size) ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badgeText(size)}</Text>
-          </View>
-        ) : null}
+        <CountBadge size={size} />
       </Pressable>
     );
   }
@@ -81,16 +77,4 @@ const styles = StyleSheet.create({
   },
   image: { width: zoom(50), height: zoom(52) },
   caption: { color: themes.color.white, fontSize: fontSize(12), marginTop: zoom(3) },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: zoom(18),
-    height: zoom(18),
-    borderRadius: zoom(9),
-    backgroundColor: themes.color.redColor3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: themes.color.white, fontSize: fontSize(8) },
 });
