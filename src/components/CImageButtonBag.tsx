@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageProps, ImageStyle, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { ImageProps, ImageStyle, Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 import { mixins, themes } from '../shell/theme';
 import { Picture, PictureSource } from '../image';
 import CountBadge from './CountBadge';
