@@ -24,18 +24,17 @@ export function settingsFor(urls: Record<string, string>): Record<string, string
   return s;
 }
 
-/** Serves the built browser host, and settings.js pointing at the devserver. */
-export function serveHost(settings: Record<string, string | number>): Promise<{ url: string; server: Server }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('web/dist is missing: run the build first');
+/** Serves the files of a folder on a free loopback port, with a few answers of its own. */
+export function serveDir(dir: string, own: Record<string, { type: string; body: string }> = {}): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (path === '/settings.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end('window.__APP_SETTINGS__ = ' + JSON.stringify(settings) + ';\n');
+    if (own[path]) {
+      res.writeHead(200, { 'Content-Type': own[path].type });
+      res.end(own[path].body);
       return;
     }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404);
       res.end();
       return;
@@ -51,7 +50,14 @@ export function serveHost(settings: Record<string, string | number>): Promise<{ 
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Serves the built browser host, and settings.js pointing at the devserver. */
+export function serveHost(settings: Record<string, string | number>): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('web/dist is missing: run the build first');
+  const body = 'window.__APP_SETTINGS__ = ' + JSON.stringify(settings) + ';\n';
+  return serveDir(DIST, { '/settings.js': { type: 'text/javascript', body } });
+}
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || 'chromium';
   return chromium.launch({
     executablePath,
@@ -67,6 +73,7 @@ export function launchChromium(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       '--allow-loopback-in-peer-connection',
+      ...extraArgs,
     ],
   });
 }

@@ -22,6 +22,8 @@ async function bundle(): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    // The platform's video view is a React component; React reads the build mode.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     plugins: [
       {
         name: 'check-entry',

@@ -17,6 +17,9 @@ export interface AppSettings {
   socketHost: string;
   /** The port of the whiteboard's command-log proxy on a plain connection. */
   wbKafkaRestPort: number;
+  /** Brand substrings (lower case) of Android room hardware, and the one without a camera. */
+  roomHardwareBrands: string[];
+  cameraLessBrand: string;
   /** The server's identifiers of the four user roles (18-digit texts). */
   roleIds: { ORDINARY_USER: string; SENIOR_USER: string; MEETING_ADMIN: string; SUPER_ADMIN: string };
 }
@@ -29,6 +32,8 @@ export const DEVSERVER_SETTINGS: AppSettings = {
   signPhrase: 'mirevo-devserver-phrase0',
   socketHost: '127.0.0.1:4443',
   wbKafkaRestPort: 18084,
+  roomHardwareBrands: [],
+  cameraLessBrand: '',
   roleIds: {
     ORDINARY_USER: '198275852771921920',
     SENIOR_USER: '198275889161703424',

@@ -1,4 +1,5 @@
 import type React from 'react';
+import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
@@ -6,6 +7,7 @@ import { ROUTES, type RouteName } from './routes';
 // Screens register here as they are written; the rest show a placeholder.
 const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Login: LoginPage,
+  Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
 };

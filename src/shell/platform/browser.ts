@@ -14,6 +14,7 @@ import { BrowserPermissions, permissionsFacility } from './permissions';
 import { BrowserKeepAwake, BrowserOrientation, keepAwakeFacility, orientationFacility } from './screen';
 import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
+import { BrowserWebRtc, webrtcFacility } from './webrtc';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -35,4 +36,5 @@ export function installBrowserPlatform(search: string = window.location.search):
   backHandlerFacility.install(new BrowserBackHandler());
   imageSizeFacility.install(new BrowserImageSize());
   hostModulesFacility.install(new PlatformHostModules());
+  webrtcFacility.install(new BrowserWebRtc());
 }

@@ -1,0 +1,828 @@
+/**
+ * The media server's signalling: a socket.io 2.x server that admits participants to the
+ * meetings of devserver's REST server, tells them when the room is ready, answers their
+ * requests, relays participants, chat and host operations between them, resumes a dropped
+ * connection that comes back with "reconnect=true", and reports refusals with the error
+ * codes the app knows. Tests script it through the public members (faults, notify, request,
+ * drop, options). The media itself is the backend's.
+ */
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
+import { randomBytes } from 'node:crypto';
+import type { MeetingRec, RestState, UserRec } from '../rest';
+import { MeetingStatus, sessionIdFrom } from '../rest';
+import type { MediaBackend, MediaRoom } from './backend';
+
+// socket.io 2 ships no types: the part of its server this stand-in drives.
+interface IoSocket {
+  id: string;
+  handshake: { query: Record<string, string | undefined>; headers: IncomingMessage['headers'] };
+  conn: { close(): void };
+  connected: boolean;
+  on(event: string, listener: (...args: any[]) => void): void;
+  emit(event: string, ...args: unknown[]): void;
+  disconnect(close?: boolean): void;
+}
+interface IoServer {
+  on(event: 'connection', listener: (socket: IoSocket) => void): void;
+  close(cb?: () => void): void;
+}
+interface IoOptions {
+  allowRequest?: (req: IncomingMessage, fn: (err: string | number | null, ok: boolean) => void) => void;
+  handlePreflightRequest?: (req: IncomingMessage, res: ServerResponse) => void;
+  serveClient?: boolean;
+  cookie?: boolean;
+}
+const createIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
+
+/** The error codes of "error" notifications, as the app reads them. */
+export const SIGNAL_ERROR = {
+  OLD_PEER_CLOSED_WHEN_RECONNECTING: -1,
+  INVALID_PARAM: -2,
+  INVALID_STATUS: -3,
+  INVALID_JOIN_INFO: 1,
+  MEETING_NOT_START: 2,
+  JOIN_REQUEST_DENIED: 3,
+  SERVER_OVERLOAD: 4,
+  ROOM_OVERLOAD: 5,
+  JOIN_REQUEST_TIMEOUT: 6,
+  BANNED_BY_ADMIN: 7,
+  JOIN_IN_OTHER_DEVICE: 8,
+  /** Not in the app's table: it only tests that a message comes with it. */
+  ROOM_LOCKED: 9,
+  NO_PERMISSION: 401,
+} as const;
+
+/** The detail of INVALID_JOIN_INFO. */
+export const JOIN_INFO_ERROR = { NOT_ALLOW_INVITE_CODE_JOIN: 1, INVALID_MEET_CODE: 2, INVALID_USER: 3 } as const;
+
+/** A refused request: acknowledged with {code, message}. */
+export class SignalError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type PeerPhase = 'waitingStart' | 'waitingApproval' | 'ready' | 'joined';
+
+export interface MediaPeer {
+  id: string;
+  displayName: string;
+  admin: boolean;
+  avatar: string;
+  /** 0 host, 1 invitee, 2 guest, 3 signed-in outsider. */
+  role: number;
+  guest: boolean;
+  userId?: string;
+  reason: string;
+  sysInfo: unknown;
+  meetingId: string;
+  socket: IoSocket | null;
+  phase: PeerPhase;
+  /** Sent "leave", was removed, or was replaced: its socket's end means nothing more. */
+  gone: boolean;
+  handRaised: boolean;
+  speaking: boolean;
+  /** The last "setVideoQuality" of each consumer. */
+  videoQuality: Map<string, number>;
+  graceTimer?: NodeJS.Timeout;
+  approvalTimer?: NodeJS.Timeout;
+}
+
+export interface SignalRoom {
+  meetingId: string;
+  peers: Map<string, MediaPeer>;
+  locked: boolean;
+  /** Sent to the whiteboard as its `sign` header. */
+  sign: string;
+  media?: MediaRoom;
+  mediaPending?: Promise<MediaRoom>;
+  chatSeq: number;
+}
+
+export interface MediaFaults {
+  /** Milliseconds before requests of a method are answered. */
+  delayMs: Record<string, number>;
+  /** Methods whose requests are never answered. */
+  silent: Set<string>;
+  /** Methods answered with this error. */
+  fail: Record<string, { code: number; message: string }>;
+  /** New connections are refused at the handshake (so reconnections fail too). */
+  refuseConnections: boolean;
+}
+
+export interface MediaOptions {
+  /** Participants a room takes (joined and waiting). */
+  maxPeers: number;
+  /** Seconds a participant waits for a host's approval. */
+  approvalTimeoutSec: number;
+  /** How long a dropped participant is kept for its reconnection. */
+  reconnectGraceMs: number;
+  /** Guests that may speak at once; also the meeting type's `maxConnectedGuestNum`. */
+  maxConnectedGuestNum: number;
+  /** The meeting type's `hostUnmuteOthers`. */
+  hostUnmuteOthers: number;
+}
+
+export interface LoggedConnection {
+  query: Record<string, string | undefined>;
+  headers: { 'x-org-id'?: string; token?: string };
+  at: number;
+}
+
+export interface LoggedMessage {
+  peerId: string;
+  method: string;
+  data: unknown;
+}
+
+const DEFAULT_OPTIONS: MediaOptions = {
+  maxPeers: 50,
+  approvalTimeoutSec: 60,
+  reconnectGraceMs: 15000,
+  maxConnectedGuestNum: 3,
+  hostUnmuteOthers: 1,
+};
+
+const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+const header = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' } : {};
+}
+
+export class MediaSignalServer {
+  readonly rooms = new Map<string, SignalRoom>();
+  readonly faults: MediaFaults = { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false };
+  readonly options: MediaOptions = { ...DEFAULT_OPTIONS };
+  /** Every handshake, oldest first. */
+  readonly connections: LoggedConnection[] = [];
+  /** Every request of a client, oldest first. */
+  readonly requests: LoggedMessage[] = [];
+  /** Every notification of a client ("setVideoQuality"), oldest first. */
+  readonly notifications: LoggedMessage[] = [];
+  /** "connection", "request", "notification", "joined", "left" as they happen. */
+  readonly events = new EventEmitter();
+
+  private readonly io: IoServer;
+  private readonly onMeeting = (m: MeetingRec) => this.meetingChanged(m);
+
+  constructor(
+    http: Server,
+    private readonly rest: RestState,
+    private readonly backend: MediaBackend,
+    /** The whiteboard server's port, once it has started. */
+    private readonly whiteboardPort: () => number | undefined,
+  ) {
+    this.io = createIo(http, {
+      serveClient: false,
+      cookie: false,
+      allowRequest: (_req, fn) => (this.faults.refuseConnections ? fn('connections are refused', false) : fn(null, true)),
+      handlePreflightRequest: (req, res) => {
+        res.writeHead(200, {
+          ...corsHeaders(req),
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'X-Org-Id, token'),
+        });
+        res.end();
+      },
+    });
+    this.io.on('connection', socket => {
+      this.onConnection(socket).catch(err => {
+        console.error('[media] connection failed:', err);
+        this.refuse(socket, SIGNAL_ERROR.SERVER_OVERLOAD, 'The server could not take the connection');
+      });
+    });
+    rest.events.on('meeting', this.onMeeting);
+  }
+
+  // ---- scripting -------------------------------------------------------------------------
+
+  peer(peerId: string): MediaPeer | undefined {
+    for (const room of this.rooms.values()) {
+      const p = room.peers.get(peerId);
+      if (p) return p;
+    }
+    return undefined;
+  }
+
+  room(meetingId: string): SignalRoom {
+    let room = this.rooms.get(meetingId);
+    if (!room) {
+      room = { meetingId, peers: new Map(), locked: false, sign: randomBytes(16).toString('hex'), chatSeq: 0 };
+      this.rooms.set(meetingId, room);
+    }
+    return room;
+  }
+
+  setLocked(meetingId: string, locked: boolean): void {
+    this.room(meetingId).locked = locked;
+  }
+
+  /** Sends a notification to a participant. */
+  notify(peerId: string, method: string, data?: unknown): void {
+    const p = this.peer(peerId);
+    if (!p?.socket) throw new Error(`${peerId} is not connected`);
+    p.socket.emit('notification', { method, data });
+  }
+
+  /** Sends a server request; resolves with the acknowledgement's arguments. */
+  request(peerId: string, method: string, data?: unknown, timeoutMs = 5000): Promise<unknown[]> {
+    const p = this.peer(peerId);
+    if (!p?.socket) return Promise.reject(new Error(`${peerId} is not connected`));
+    const socket = p.socket;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${method} to ${peerId} was not answered`)), timeoutMs);
+      socket.emit('request', { method, data }, (...args: unknown[]) => {
+        clearTimeout(timer);
+        resolve(args);
+      });
+    });
+  }
+
+  /** Cuts a participant's connection as a network loss would: no goodbye, the client reconnects. */
+  drop(peerId: string): void {
+    const p = this.peer(peerId);
+    if (!p?.socket) throw new Error(`${peerId} is not connected`);
+    p.socket.conn.close();
+  }
+
+  /** Resolves with the first event of that name whose payload passes the test. */
+  waitFor<T = any>(event: string, test: (payload: T) => boolean = () => true, timeoutMs = 5000): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.events.off(event, check);
+        reject(new Error(`no ${event} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const check = (payload: T) => {
+        if (!test(payload)) return;
+        clearTimeout(timer);
+        this.events.off(event, check);
+        resolve(payload);
+      };
+      this.events.on(event, check);
+    });
+  }
+
+  /** Ends every connection and room, and puts logs, faults and options back (between tests). */
+  reset(): void {
+    for (const room of this.rooms.values()) {
+      for (const p of room.peers.values()) {
+        this.clearTimers(p);
+        p.gone = true;
+        p.socket?.disconnect(true);
+      }
+      room.media?.close();
+    }
+    this.rooms.clear();
+    this.connections.length = 0;
+    this.requests.length = 0;
+    this.notifications.length = 0;
+    Object.assign(this.faults, { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
+    Object.assign(this.options, DEFAULT_OPTIONS);
+  }
+
+  close(): void {
+    this.rest.events.off('meeting', this.onMeeting);
+    for (const room of this.rooms.values()) {
+      for (const p of room.peers.values()) this.clearTimers(p);
+      room.media?.close();
+    }
+    this.io.close();
+  }
+
+  // ---- admission ----------------------------------------------------------------------------
+
+  private send(socket: IoSocket | null, method: string, data?: unknown): void {
+    socket?.emit('notification', { method, data });
+  }
+
+  /** Sends an "error" notification and ends the connection (once the notice is out). */
+  private refuse(socket: IoSocket, code: number, message: string, detail?: Record<string, unknown>): void {
+    this.send(socket, 'error', { code, message, detail });
+    socket.disconnect(true);
+  }
+
+  private async onConnection(socket: IoSocket): Promise<void> {
+    const q = socket.handshake.query;
+    const headers = socket.handshake.headers;
+    const logged: LoggedConnection = {
+      query: { ...q },
+      headers: { 'x-org-id': header(headers['x-org-id']), token: header(headers.token) },
+      at: Date.now(),
+    };
+    delete logged.query.EIO;
+    delete logged.query.transport;
+    delete logged.query.t;
+    delete logged.query.b64;
+    this.connections.push(logged);
+    this.events.emit('connection', logged);
+
+    const peerId = q.peerId ?? '';
+    const meetingId = q.meetingCode ?? '';
+    const name = q.name ?? '';
+    let sysInfo: unknown;
+    try {
+      sysInfo = JSON.parse(q.sysInfo ?? '');
+    } catch {
+      sysInfo = undefined;
+    }
+    if (!peerId || !meetingId || !name || !sysInfo || typeof sysInfo !== 'object') {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_PARAM, 'peerId, meetingCode, name and sysInfo are required');
+    }
+
+    const who = this.identify(logged.headers, peerId);
+    if (who === 'refused') {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_JOIN_INFO, 'Invalid user', { error: JOIN_INFO_ERROR.INVALID_USER });
+    }
+    const meeting = this.rest.meetings.get(meetingId);
+    if (!meeting || meeting.kind !== 'conference') {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_JOIN_INFO, 'No such meeting', { error: JOIN_INFO_ERROR.INVALID_MEET_CODE });
+    }
+    if (meeting.status !== MeetingStatus.STARTING && meeting.status !== MeetingStatus.NOT_START) {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_STATUS, 'The meeting is over');
+    }
+    const user = who === 'guest' ? undefined : who;
+    const host = !!user && this.rest.isHostOf(meeting, user.id);
+    const invited = !!user && this.rest.isVisibleTo(meeting, user.id);
+    if (!invited && !meeting.isJoinByInviteCode) {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_JOIN_INFO, 'This meeting is not open to invitation codes', {
+        error: JOIN_INFO_ERROR.NOT_ALLOW_INVITE_CODE_JOIN,
+      });
+    }
+
+    const room = this.room(meetingId);
+    const known = room.peers.get(peerId);
+    if (q.reconnect === 'true') {
+      if (!known || known.gone) {
+        return this.refuse(socket, SIGNAL_ERROR.OLD_PEER_CLOSED_WHEN_RECONNECTING, 'Your earlier connection has ended');
+      }
+      return this.resume(room, known, socket);
+    }
+    if (known && !known.gone) {
+      // The same participant again, from another device or a new start of the app.
+      const old = known.socket;
+      this.removePeer(room, known);
+      if (old) this.refuse(old, SIGNAL_ERROR.JOIN_IN_OTHER_DEVICE, 'You have joined the meeting on another device');
+    }
+    if (room.locked && !host) {
+      return this.refuse(socket, SIGNAL_ERROR.ROOM_LOCKED, 'The meeting is locked');
+    }
+    if (room.peers.size >= this.options.maxPeers) {
+      return this.refuse(socket, SIGNAL_ERROR.ROOM_OVERLOAD, 'The meeting is full');
+    }
+
+    const peer: MediaPeer = {
+      id: peerId,
+      displayName: name,
+      admin: host,
+      avatar: user?.avatar ?? '',
+      role: host ? 0 : invited ? 1 : user ? 3 : 2,
+      guest: !user,
+      userId: user?.id,
+      reason: q.reason ?? '',
+      sysInfo,
+      meetingId,
+      socket,
+      phase: 'ready',
+      gone: false,
+      handRaised: false,
+      speaking: false,
+      videoQuality: new Map(),
+    };
+    room.peers.set(peerId, peer);
+    this.wire(room, peer, socket);
+
+    if (meeting.status === MeetingStatus.NOT_START) {
+      if (host) {
+        // A host's arrival starts the meeting; those waiting are let in by the status change.
+        this.rest.setStatus(meeting, MeetingStatus.STARTING);
+      } else {
+        peer.phase = 'waitingStart';
+        this.send(socket, 'waitingMeetingStart', { meetingInfo: this.waitInfo(meeting) });
+        return;
+      }
+    }
+    this.admit(room, peer, meeting, !invited);
+  }
+
+  /** Who the headers name: a member (checked against the REST sessions), a guest, or nobody. */
+  private identify(headers: LoggedConnection['headers'], peerId: string): UserRec | 'guest' | 'refused' {
+    const token = headers.token ?? '';
+    const org = headers['x-org-id'] ?? '';
+    if (token === 'SESSION=null' && org === 'null') return 'guest';
+    const sid = sessionIdFrom({ token });
+    const session = sid ? this.rest.sessions.get(sid) : undefined;
+    const user = session ? this.rest.users.get(session.userId) : undefined;
+    if (!session || !user || user.deleted || org !== session.orgId) return 'refused';
+    if (!peerId.endsWith('_' + user.id)) return 'refused';
+    return user;
+  }
+
+  /** Room ready, or first the host's approval for an invitation-code join that needs it. */
+  private admit(room: SignalRoom, peer: MediaPeer, meeting: MeetingRec, byCode: boolean): void {
+    if (meeting.isNeedAudit && byCode && !peer.admin) {
+      peer.phase = 'waitingApproval';
+      this.send(peer.socket, 'waitingApproval', { timeout: this.options.approvalTimeoutSec });
+      for (const host of this.hosts(room)) {
+        this.send(host.socket, 'admin:requestJoin', { peerId: peer.id, name: peer.displayName, reason: peer.reason });
+      }
+      peer.approvalTimer = setTimeout(() => {
+        const socket = peer.socket;
+        this.removePeer(room, peer);
+        if (socket) this.refuse(socket, SIGNAL_ERROR.JOIN_REQUEST_TIMEOUT, 'Your request to join was not answered in time');
+      }, this.options.approvalTimeoutSec * 1000);
+      return;
+    }
+    peer.phase = 'ready';
+    this.send(peer.socket, 'roomReady');
+  }
+
+  private meetingChanged(m: MeetingRec): void {
+    const room = this.rooms.get(m.id);
+    if (!room) return;
+    if (m.status === MeetingStatus.STARTING) {
+      for (const p of room.peers.values()) {
+        if (p.phase === 'waitingStart') this.admit(room, p, m, !(p.userId && this.rest.isVisibleTo(m, p.userId)));
+      }
+    } else if (m.status === MeetingStatus.FINISHED || m.status === MeetingStatus.CLOSED) {
+      for (const p of room.peers.values()) this.send(p.socket, 'roomAboutToClose');
+    }
+  }
+
+  private hosts(room: SignalRoom): MediaPeer[] {
+    return [...room.peers.values()].filter(p => p.admin && p.phase === 'joined');
+  }
+
+  private joined(room: SignalRoom, except?: MediaPeer): MediaPeer[] {
+    return [...room.peers.values()].filter(p => p.phase === 'joined' && p !== except);
+  }
+
+  private waitInfo(m: MeetingRec): Record<string, unknown> {
+    const json = this.rest.meetingJson(m);
+    return { name: m.name, inviteCode: m.inviteCode, message: m.description ?? '', scheduleStartTime: json.planStartTime ?? json.startTime };
+  }
+
+  private meetingInfo(m: MeetingRec): Record<string, unknown> {
+    const type = this.rest.typeOf(m.meetingTypeId);
+    return {
+      ...this.waitInfo(m),
+      id: m.id,
+      isJoinByInviteCode: m.isJoinByInviteCode,
+      isNeedAudit: m.isNeedAudit,
+      meetingType: {
+        ...(type ? this.rest.embeddedType(type) : {}),
+        hostUnmuteOthers: this.options.hostUnmuteOthers,
+        maxConnectedGuestNum: this.options.maxConnectedGuestNum,
+      },
+    };
+  }
+
+  private serverPeer(p: MediaPeer): Record<string, unknown> {
+    return { id: p.id, displayName: p.displayName, admin: p.admin, avatar: p.avatar, role: p.role, guest: p.guest };
+  }
+
+  /** The room as "join" and "reconnectRoom" give it: the own entry first. */
+  private roomInfo(room: SignalRoom, me: MediaPeer): Record<string, unknown> {
+    const m = this.rest.meetings.get(room.meetingId)!;
+    return {
+      peers: [me, ...this.joined(room, me)].map(p => this.serverPeer(p)),
+      meetingInfo: this.meetingInfo(m),
+      started: m.status === MeetingStatus.STARTING,
+      duration: Math.max(0, this.rest.now() - m.start),
+      locked: room.locked,
+      wbPort: this.whiteboardPort(),
+      sign: room.sign,
+    };
+  }
+
+  private mediaOf(room: SignalRoom): Promise<MediaRoom> {
+    if (room.media) return Promise.resolve(room.media);
+    if (!room.mediaPending) {
+      room.mediaPending = this.backend
+        .room(room.meetingId, {
+          consumerClosed: (receiver, consumerId, producerPeerId) =>
+            this.send(room.peers.get(receiver)?.socket ?? null, 'consumerClosed', { consumerId, producerPeerId }),
+          consumerPaused: (receiver, consumerId, producerPeerId) =>
+            this.send(room.peers.get(receiver)?.socket ?? null, 'consumerPaused', { consumerId, producerPeerId }),
+          consumerResumed: (receiver, consumerId, producerPeerId) =>
+            this.send(room.peers.get(receiver)?.socket ?? null, 'consumerResumed', { consumerId, producerPeerId }),
+        })
+        .then(media => {
+          room.media = media;
+          room.mediaPending = undefined;
+          return media;
+        });
+    }
+    return room.mediaPending;
+  }
+
+  // ---- one participant's connection -------------------------------------------------------------
+
+  private wire(room: SignalRoom, peer: MediaPeer, socket: IoSocket): void {
+    socket.on('request', (message: unknown, ack?: (...args: unknown[]) => void) => {
+      if (peer.socket !== socket) return;
+      void this.onRequest(room, peer, obj(message), ack);
+    });
+    socket.on('notification', (message: unknown, ack?: (...args: unknown[]) => void) => {
+      if (peer.socket !== socket) return;
+      const { method, data } = obj(message);
+      this.notifications.push({ peerId: peer.id, method: String(method), data });
+      this.events.emit('notification', { peerId: peer.id, method, data });
+      if (method === 'setVideoQuality' && Array.isArray(data)) {
+        for (const entry of data) {
+          const { id, qty } = obj(entry);
+          if (typeof id !== 'string' || typeof qty !== 'number') continue;
+          peer.videoQuality.set(id, qty);
+          void room.media?.setConsumerQuality(peer.id, id, qty).catch(() => undefined);
+        }
+      }
+      ack?.();
+    });
+    socket.on('disconnect', () => {
+      if (peer.socket !== socket) return;
+      peer.socket = null;
+      if (peer.gone) return;
+      // Those inside the room (or waiting for its start) may come back with "reconnect=true".
+      if (peer.phase === 'joined' || peer.phase === 'waitingStart' || peer.phase === 'ready') {
+        peer.graceTimer = setTimeout(() => this.removePeer(room, peer), this.options.reconnectGraceMs);
+      } else {
+        this.removePeer(room, peer);
+      }
+    });
+  }
+
+  private async resume(room: SignalRoom, peer: MediaPeer, socket: IoSocket): Promise<void> {
+    if (peer.graceTimer) clearTimeout(peer.graceTimer);
+    peer.graceTimer = undefined;
+    const old = peer.socket;
+    peer.socket = socket;
+    if (old && old !== socket) old.disconnect(true);
+    this.wire(room, peer, socket);
+    const m = this.rest.meetings.get(room.meetingId)!;
+    if (peer.phase === 'waitingStart') {
+      if (m.status === MeetingStatus.STARTING) this.admit(room, peer, m, !(peer.userId && this.rest.isVisibleTo(m, peer.userId)));
+      else this.send(socket, 'waitingMeetingStart', { meetingInfo: this.waitInfo(m) });
+      return;
+    }
+    if (peer.phase !== 'joined') {
+      this.send(socket, 'roomReady');
+      return;
+    }
+    const media = await this.mediaOf(room);
+    const ids = media.peerIds(peer.id);
+    this.send(socket, 'reconnectRoom', {
+      iceParam: await media.restartIce(peer.id),
+      room: this.roomInfo(room, peer),
+      consumerIds: ids.consumerIds,
+      produerIds: ids.producerIds,
+      waitPeers: peer.admin ? this.waiting(room) : [],
+    });
+  }
+
+  private waiting(room: SignalRoom): Record<string, unknown>[] {
+    return [...room.peers.values()]
+      .filter(p => p.phase === 'waitingApproval')
+      .map(p => ({ peerId: p.id, name: p.displayName, reason: p.reason }));
+  }
+
+  private clearTimers(p: MediaPeer): void {
+    if (p.graceTimer) clearTimeout(p.graceTimer);
+    if (p.approvalTimer) clearTimeout(p.approvalTimer);
+    p.graceTimer = undefined;
+    p.approvalTimer = undefined;
+  }
+
+  /** Takes a participant out of the room and tells the others. */
+  private removePeer(room: SignalRoom, peer: MediaPeer): void {
+    if (room.peers.get(peer.id) !== peer) return;
+    peer.gone = true;
+    this.clearTimers(peer);
+    room.peers.delete(peer.id);
+    room.media?.closePeer(peer.id);
+    if (peer.phase === 'joined') {
+      for (const other of this.joined(room)) this.send(other.socket, 'peerClosed', { peerId: peer.id });
+    } else if (peer.phase === 'waitingApproval') {
+      for (const host of this.hosts(room)) this.send(host.socket, 'admin:requestJoinProcessed', { peerId: peer.id });
+    }
+    this.events.emit('left', { peerId: peer.id, meetingId: room.meetingId });
+    if (room.peers.size === 0 && room.media) {
+      room.media.close();
+      room.media = undefined;
+    }
+  }
+
+  // ---- requests ---------------------------------------------------------------------------------
+
+  private async onRequest(room: SignalRoom, peer: MediaPeer, message: Record<string, any>, ack?: (...args: unknown[]) => void): Promise<void> {
+    const method = String(message.method ?? '');
+    const data = message.data;
+    this.requests.push({ peerId: peer.id, method, data });
+    this.events.emit('request', { peerId: peer.id, method, data });
+    if (this.faults.silent.has(method)) return;
+    const delay = this.faults.delayMs[method];
+    if (delay) await new Promise(r => setTimeout(r, delay));
+    const failure = this.faults.fail[method];
+    if (failure) return ack?.({ ...failure });
+    let answer: unknown;
+    try {
+      answer = await this.handle(room, peer, method, obj(data));
+    } catch (err) {
+      const e = err instanceof SignalError ? err : new SignalError(500, err instanceof Error ? err.message : String(err));
+      return ack?.({ code: e.code, message: e.message });
+    }
+    ack?.(null, answer ?? {});
+    this.after(room, peer, method, answer);
+  }
+
+  private needPhase(peer: MediaPeer, ...phases: PeerPhase[]): void {
+    if (!phases.includes(peer.phase)) throw new SignalError(SIGNAL_ERROR.INVALID_STATUS, 'Invalid state');
+  }
+
+  private needHost(peer: MediaPeer): void {
+    if (!peer.admin || peer.phase !== 'joined') throw new SignalError(SIGNAL_ERROR.NO_PERMISSION, 'Permission denied');
+  }
+
+  private target(room: SignalRoom, peerId: unknown): MediaPeer {
+    const p = typeof peerId === 'string' ? room.peers.get(peerId) : undefined;
+    if (!p) throw new SignalError(SIGNAL_ERROR.INVALID_PARAM, 'No such participant');
+    return p;
+  }
+
+  private async handle(room: SignalRoom, peer: MediaPeer, method: string, data: Record<string, any>): Promise<unknown> {
+    switch (method) {
+      case 'getRtpCapabilities': {
+        this.needPhase(peer, 'ready', 'joined');
+        const media = await this.mediaOf(room);
+        return { routerRtpCapabilities: media.rtpCapabilities, simulcast: media.simulcast };
+      }
+      case 'createWebRtcTransport': {
+        this.needPhase(peer, 'ready', 'joined');
+        const media = await this.mediaOf(room);
+        return media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming });
+      }
+      case 'connectWebRtcTransport': {
+        this.needPhase(peer, 'ready', 'joined');
+        await (await this.mediaOf(room)).connectWebRtcTransport(peer.id, String(data.transportId), data.dtlsParameters);
+        return {};
+      }
+      case 'produce': {
+        this.needPhase(peer, 'ready', 'joined');
+        const producer = await (await this.mediaOf(room)).produce(peer.id, String(data.transportId), data.kind, data.rtpParameters, obj(data.appData));
+        return { id: producer.id };
+      }
+      case 'join': {
+        this.needPhase(peer, 'ready');
+        const media = await this.mediaOf(room);
+        media.setRtpCapabilities(peer.id, data.rtpCapabilities);
+        peer.phase = 'joined';
+        return this.roomInfo(room, peer);
+      }
+      case 'leave':
+        peer.gone = true;
+        return {};
+      case 'closeProducer':
+        room.media?.closeProducer(peer.id, String(data.producerId));
+        return {};
+      case 'pauseProducer':
+        await this.needMedia(room).pauseProducer(peer.id, String(data.producerId));
+        return {};
+      case 'resumeProducer':
+        await this.needMedia(room).resumeProducer(peer.id, String(data.producerId));
+        return {};
+      case 'reconnect':
+        this.needPhase(peer, 'joined');
+        return {};
+      case 'chat': {
+        this.needPhase(peer, 'joined');
+        if (typeof data.message !== 'string' || !data.message) throw new SignalError(SIGNAL_ERROR.INVALID_PARAM, 'Empty message');
+        room.chatSeq += 1;
+        const chat = { chatId: `${room.meetingId}-${room.chatSeq}`, peerId: peer.id, displayName: peer.displayName, message: data.message, datetime: Date.now() };
+        for (const other of this.joined(room, peer)) this.send(other.socket, 'newChat', chat);
+        return { chatId: chat.chatId, datetime: chat.datetime };
+      }
+      case 'requestSpeak': {
+        this.needPhase(peer, 'joined');
+        const speaking = [...room.peers.values()].filter(p => p.guest && p.speaking).length;
+        if (speaking >= this.options.maxConnectedGuestNum) throw new SignalError(10, 'Too many guests are speaking');
+        peer.handRaised = true;
+        for (const host of this.hosts(room)) this.send(host.socket, 'admin:reqSpkPerm', { peerId: peer.id, displayName: peer.displayName });
+        return {};
+      }
+      case 'fallbackRequestSpeak':
+        peer.handRaised = false;
+        peer.speaking = false;
+        return {};
+      case 'admin:applyJoin': {
+        this.needHost(peer);
+        const applicant = this.target(room, data.peerId);
+        if (applicant.phase !== 'waitingApproval') throw new SignalError(SIGNAL_ERROR.INVALID_STATUS, 'No such application');
+        if (applicant.approvalTimer) clearTimeout(applicant.approvalTimer);
+        applicant.approvalTimer = undefined;
+        for (const host of this.hosts(room)) if (host !== peer) this.send(host.socket, 'admin:requestJoinProcessed', { peerId: applicant.id });
+        if (data.applied === true) {
+          applicant.phase = 'ready';
+          this.send(applicant.socket, 'roomReady');
+        } else {
+          const socket = applicant.socket;
+          applicant.phase = 'ready';
+          this.removePeer(room, applicant);
+          if (socket) this.refuse(socket, SIGNAL_ERROR.JOIN_REQUEST_DENIED, 'Your request to join was rejected');
+        }
+        return {};
+      }
+      case 'admin:setMute': {
+        this.needHost(peer);
+        if (data.peers === null || data.peers === undefined) {
+          for (const p of this.joined(room, peer)) if (!p.admin) this.send(p.socket, 'admin:mute', { mute: true });
+        } else {
+          const ids: unknown[] = Array.isArray(data.peers) ? data.peers : [];
+          for (const id of ids) this.send(this.target(room, id).socket, 'admin:mute', { mute: !!data.mute });
+        }
+        return {};
+      }
+      case 'admin:setCam': {
+        this.needHost(peer);
+        const ids: unknown[] = Array.isArray(data.peers) ? data.peers : [];
+        for (const id of ids) this.send(this.target(room, id).socket, 'admin:openCamera', { open: !!data.open });
+        return {};
+      }
+      case 'admin:banUser': {
+        this.needHost(peer);
+        const banned = this.target(room, data.peerId);
+        const socket = banned.socket;
+        this.removePeer(room, banned);
+        if (socket) this.refuse(socket, SIGNAL_ERROR.BANNED_BY_ADMIN, 'You have been removed from the meeting');
+        return {};
+      }
+      case 'admin:closeMeeting':
+        this.needHost(peer);
+        this.rest.endMeeting(room.meetingId);
+        return {};
+      case 'admin:applySpeak': {
+        this.needHost(peer);
+        const asker = this.target(room, data.peerId);
+        const applied = data.applied === true;
+        asker.speaking = applied;
+        asker.handRaised = false;
+        this.send(asker.socket, 'admin:reqSpkPermProcessed', applied ? { applied, byPeer: peer.id } : { applied, reason: 'DeniedByAdmin', byPeer: peer.id });
+        return {};
+      }
+      case 'admin:setMeetingInfo': {
+        this.needHost(peer);
+        const m = this.rest.meetings.get(room.meetingId)!;
+        if (typeof data.isJoinByInviteCode === 'boolean') m.isJoinByInviteCode = data.isJoinByInviteCode;
+        if (typeof data.isNeedAudit === 'boolean') m.isNeedAudit = data.isNeedAudit;
+        const change = { isJoinByInviteCode: m.isJoinByInviteCode, isNeedAudit: m.isNeedAudit, locked: room.locked };
+        for (const p of this.joined(room)) this.send(p.socket, 'meetingInfoChange', change);
+        return {};
+      }
+      default:
+        throw new SignalError(SIGNAL_ERROR.INVALID_PARAM, `unknown method "${method}"`);
+    }
+  }
+
+  private needMedia(room: SignalRoom): MediaRoom {
+    if (!room.media) throw new SignalError(SIGNAL_ERROR.INVALID_STATUS, 'No media in this room yet');
+    return room.media;
+  }
+
+  /** What follows an answered request: the others learn of a new participant or track. */
+  private after(room: SignalRoom, peer: MediaPeer, method: string, answer: unknown): void {
+    if (method === 'join') {
+      for (const other of this.joined(room, peer)) this.send(other.socket, 'newPeer', this.serverPeer(peer));
+      if (peer.admin) {
+        for (const w of this.waiting(room)) this.send(peer.socket, 'admin:requestJoin', w);
+      }
+      this.events.emit('joined', { peerId: peer.id, meetingId: room.meetingId });
+      const media = room.media!;
+      for (const { peerId, producer } of media.producersFor(peer.id)) void this.offer(room, peer, peerId, producer.id);
+    } else if (method === 'produce') {
+      const id = (answer as { id: string }).id;
+      for (const other of this.joined(room, peer)) void this.offer(room, other, peer.id, id);
+    } else if (method === 'leave') {
+      this.removePeer(room, peer);
+    }
+  }
+
+  /** Offers one producer to one receiver with "newConsumer" and resumes it once accepted. */
+  private async offer(room: SignalRoom, receiver: MediaPeer, producerPeerId: string, producerId: string): Promise<void> {
+    const media = room.media;
+    if (!media || !receiver.socket) return;
+    try {
+      const params = await media.consume(receiver.id, producerPeerId, producerId);
+      if (!params || !receiver.socket) return;
+      receiver.socket.emit('request', { method: 'newConsumer', data: params }, (err: unknown) => {
+        if (err) return;
+        void media.resumeConsumer(receiver.id, params.id).catch(() => undefined);
+      });
+    } catch (err) {
+      console.error('[media] consume failed:', err);
+    }
+  }
+}

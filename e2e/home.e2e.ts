@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openSession, type Session } from './harness';
+
+const SHOTS = join(__dirname, '..', '.e2e-artifacts');
+mkdirSync(SHOTS, { recursive: true });
+
+let s: Session;
+before(async () => {
+  s = await openSession();
+});
+after(async () => {
+  await s.close();
+});
+
+async function signInAsMember(page: Page) {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('login-email').fill('member@mirevo.test');
+  await page.getByTestId('login-password').fill('Member#2024');
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
+}
+
+describe("today's meetings", () => {
+  for (const [kind, query, viewport, screen] of [
+    ['phone', '', { width: 375, height: 667 }, 'home-page'],
+    ['tablet', 'device=1', { width: 1024, height: 768 }, 'home-pad-page'],
+  ] as const) {
+    test(`the demo member sees today's meetings on a ${kind}`, async () => {
+      const context = await s.browser.newContext({ viewport });
+      const page = await s.newPage(query, context);
+      await signInAsMember(page);
+      await page.getByTestId(screen).waitFor();
+      const list = page.getByTestId('home-meeting-list');
+      // A one-off booking, an occurrence of a repeating one and one crossing midnight.
+      for (const name of ['Project kick-off', 'Daily stand-up', 'Late-night release']) {
+        await list.getByText(name).first().waitFor({ timeout: 10000 });
+      }
+      assert.ok((await page.locator('[data-testid^="meeting-row-"][data-testid$="-button"]').count()) > 0, 'rows offer start or join');
+      await page.screenshot({ path: join(SHOTS, `home-${kind}.png`) });
+      await context.close();
+    });
+  }
+});

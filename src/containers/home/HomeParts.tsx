@@ -1,0 +1,118 @@
+import React from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Picture, type PictureSource } from '../../image';
+import { homeIcons } from '../../image/home';
+import { t } from '../../shell/i18n';
+import { mixins, themes } from '../../shell/theme';
+import { MomentLanguage } from '../../shell/utils';
+import type { MeetingEntry } from '../agenda';
+import MeetingListItem from './MeetingListItem';
+
+const { zoom, fontSize } = mixins;
+
+export type TileKind = 'instant' | 'book' | 'join';
+
+/** The three tiles, left to right: caption key, picture, test id. */
+export const HOME_TILES: readonly { kind: TileKind; textKey: string; icon: PictureSource }[] = [
+  { kind: 'instant', textKey: 'initiateMeeting', icon: homeIcons.startMeeting },
+  { kind: 'book', textKey: 'makeMeeting', icon: homeIcons.makeMeeting },
+  { kind: 'join', textKey: 'inviteCodeJoin', icon: homeIcons.codeJoin },
+];
+
+export interface HomeTilesProps {
+  onPress: (kind: TileKind) => void;
+  /** The tablet's larger tiles. */
+  large?: boolean;
+}
+
+export function HomeTiles({ onPress, large }: HomeTilesProps) {
+  const size = large ? zoom(64) : zoom(52);
+  return (
+    <View style={[styles.tiles, large ? styles.tilesLarge : null]}>
+      {HOME_TILES.map(tile => (
+        <Pressable
+          key={tile.kind}
+          style={[styles.tile, large ? styles.tileLarge : null]}
+          onPress={() => onPress(tile.kind)}
+          accessibilityRole="button"
+          testID={`home-tile-${tile.kind}`}
+        >
+          <Picture source={tile.icon} style={{ width: size, height: size }} />
+          <Text style={styles.tileText} numberOfLines={2}>
+            {t(tile.textKey)}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** "DD", the month text of the date locale, and "Today". */
+export function todayHeaderText(now: Date = new Date()): string {
+  const moment = MomentLanguage.setLanguage();
+  const day = moment(now.valueOf());
+  return `${day.format('DD')} ${day.format('l')} ${t('today')}`;
+}
+
+export interface HomeMeetingListProps {
+  meeting: MeetingEntry[] | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onRowPress: (entry: MeetingEntry) => void;
+  onJoinRoom: (entry: MeetingEntry) => void;
+  radiusSize?: number;
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+/** Today's list with its header; "No meeting today" only once a list has been loaded. */
+export function HomeMeetingList({ meeting, refreshing, onRefresh, onRowPress, onJoinRoom, radiusSize }: HomeMeetingListProps) {
+  return (
+    <View style={styles.listArea}>
+      <Text style={styles.todayHeader} testID="home-today">
+        {todayHeaderText()}
+      </Text>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={meeting ?? []}
+        keyExtractor={entry => String(entry.item.id)}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => (
+          <MeetingListItem data={item} onPress={onRowPress} onJoinRoom={onJoinRoom} showDateView={false} radiusSize={radiusSize} />
+        )}
+        ListEmptyComponent={
+          meeting ? (
+            <Text style={styles.empty} testID="home-no-meeting">
+              {t('noMeetingToday')}
+            </Text>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={themes.color.textColor2}
+            colors={[themes.color.activeBlueColor]}
+            testID="home-refresh"
+          />
+        }
+        testID="home-meeting-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: zoom(20), paddingHorizontal: zoom(10) },
+  tilesLarge: { justifyContent: 'center', paddingVertical: zoom(28) },
+  tile: { width: zoom(100), alignItems: 'center' },
+  tileLarge: { width: zoom(140), marginHorizontal: zoom(20) },
+  tileText: { color: themes.color.white, fontSize: fontSize(13), marginTop: zoom(8), textAlign: 'center' },
+  listArea: { flex: 1 },
+  todayHeader: { color: themes.color.textColor2, fontSize: fontSize(14), marginHorizontal: zoom(16), marginBottom: zoom(10) },
+  list: { flex: 1 },
+  listContent: { paddingBottom: zoom(16) },
+  gap: { height: zoom(10) },
+  empty: { color: themes.color.textColor1, fontSize: fontSize(14), textAlign: 'center', marginTop: zoom(40) },
+});

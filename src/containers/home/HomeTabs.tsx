@@ -1,0 +1,141 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSelector } from 'react-redux';
+import { Picture, type PictureSource } from '../../image';
+import { homeIcons } from '../../image/home';
+import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
+import { t } from '../../shell/i18n';
+import { store, type RootState } from '../../shell/store';
+import { mixins, themes } from '../../shell/theme';
+import { Logger } from '../../shell/utils';
+import { hasUnreadNotice } from '../login';
+import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import HomePadPage from './HomePadPage';
+import HomePage from './HomePage';
+import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
+
+const { zoom } = mixins;
+const Tab = createBottomTabNavigator();
+
+/** The screens of the Schedule and Setting tabs (placeholders until those screens are written). */
+export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: React.ComponentType<any> } = {
+  Schedule: SchedulePagePlaceholder,
+  Setting: MinePagePlaceholder,
+};
+
+export interface HomeTabsProps {
+  navigation: AccountCheckNavigation;
+}
+
+/** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
+export function workOutNoticeDot(previous: boolean): boolean {
+  try {
+    const { newNotice, localNotice } = store.getState().local.settingInfo;
+    return hasUnreadNotice(newNotice, localNotice);
+  } catch (err) {
+    Logger.log('notice dot error', err instanceof Error ? err.message : String(err));
+    return previous;
+  }
+}
+
+function tabIcon(active: PictureSource, plain: PictureSource, testID: string) {
+  const TabIcon = ({ focused }: { focused: boolean }) => (
+    <Picture source={focused ? active : plain} style={styles.icon} testID={testID} />
+  );
+  return TabIcon;
+}
+
+const HomeIcon = tabIcon(homeIcons.homeActive, homeIcons.home, 'tab-home-icon');
+const ScheduleIcon = tabIcon(homeIcons.scheduleActive, homeIcons.schedule, 'tab-schedule-icon');
+
+/**
+ * The screen of the route "Main": the Home, Schedule and Setting tabs, the unread dot of the
+ * Setting tab, and the account check every 60000 ms while the tabs are open.
+ */
+export default function HomeTabs({ navigation }: HomeTabsProps) {
+  const deviceType = useSelector((s: RootState) => s.local.settingInfo.getDeviceType);
+  // Bound to the read list: a change redraws the bar; the dot itself is worked out on its events.
+  useSelector((s: RootState) => s.local.settingInfo.localNotice);
+  const [noticeShow, setNoticeShow] = useState(() => workOutNoticeDot(false));
+  const isPad = deviceType !== '0';
+
+  useEffect(() => {
+    const check = new AccountCheck(navigation);
+    check.start();
+    let stateSub: Subscription | undefined = eventBus.addListener(MEETING_EMITTER.CHECK_ACCOUNT_STATE, () => {
+      check.stop();
+      stateSub?.remove();
+      stateSub = undefined;
+    });
+    const noticeSub = eventBus.addListener(MEETING_EMITTER.RELOAD_MIN_NOTICE, () => setNoticeShow(prev => workOutNoticeDot(prev)));
+    return () => {
+      check.stop();
+      try {
+        stateSub?.remove();
+        noticeSub.remove();
+      } catch {}
+    };
+    // One check and one pair of subscriptions for as long as the tabs are open.
+  }, []);
+
+  return (
+    <View style={styles.root} testID="home-tabs">
+      <Tab.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: themes.color.activeBlueColor,
+          tabBarInactiveTintColor: themes.color.textColor2,
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
+          tabBarLabelStyle: styles.label,
+          tabBarItemStyle: styles.item,
+        }}
+      >
+        <Tab.Screen
+          name="Home"
+          component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
+          options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+        />
+        <Tab.Screen
+          name="Schedule"
+          component={HOME_TAB_SCREENS.Schedule}
+          options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
+        />
+        <Tab.Screen
+          name="Setting"
+          component={HOME_TAB_SCREENS.Setting}
+          options={{
+            tabBarLabel: t('my'),
+            tabBarButtonTestID: 'tab-setting',
+            tabBarIcon: ({ focused }) => (
+              <View>
+                <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
+                {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
+              </View>
+            ),
+          }}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0 },
+  barPad: { paddingLeft: zoom(100), paddingRight: zoom(100) },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center' },
+  icon: { width: zoom(20), height: zoom(20) },
+  dot: {
+    position: 'absolute',
+    top: -zoom(1),
+    right: -zoom(4),
+    width: zoom(8),
+    height: zoom(8),
+    borderRadius: zoom(4),
+    backgroundColor: themes.color.redColor3,
+  },
+});

@@ -1,0 +1,28 @@
+import type { AppDispatch, UserRecord } from '../../shell/store';
+
+/** What the home screens use of the screen stack (their tab screen's navigation, which reaches the stack). */
+export interface HomeNavigation {
+  navigate(route: string, params?: Record<string, unknown>): void;
+  push(route: string, params?: Record<string, unknown>): void;
+  replace(route: string, params?: Record<string, unknown>): void;
+}
+
+export interface HomeScreenProps {
+  navigation: HomeNavigation;
+  route?: { key?: string; name?: string; params?: Record<string, unknown> };
+}
+
+/** The home screen's own inputs as the popup pages and the join flow get them. */
+export interface HomeSuperViewProps {
+  navigation: HomeNavigation;
+  user: UserRecord | null;
+  dispatch: AppDispatch;
+}
+
+/** The inputs of a page shown in the tablet home screen's popup. */
+export interface HomePopupPageProps {
+  style: { width: number; height: number };
+  /** Closes the popup when called with true. */
+  startPress: (close?: boolean) => void;
+  superViewProps: HomeSuperViewProps;
+}

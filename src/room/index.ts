@@ -1,0 +1,49 @@
+// The meeting room: the join flow, the room client and the receive-quality lock.
+export {
+  directlyStartMeeting,
+  inputHomeThreeTimesCodeToast,
+  inputThreeTimesCodeToast,
+  onAnonymousUserjoinOrStartMeetingByInviteCode,
+  onJoinOrStartMeetingById,
+  onJoinOrStartMeetingByInviteCode,
+  toVideoMeetingForPermission,
+  ROOM_ROUTE_PHONE,
+  ROOM_ROUTE_TABLET,
+} from './joinFlow';
+export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck } from './joinFlow';
+export { RoomClient, SocketTimeoutError, PEER_CLOSED } from './RoomClient';
+export type { RoomClientOptions, SignalSocket, SignalSocketOptions } from './RoomClient';
+export { RoomStatus } from '../shell/constants';
+export { LockVideoManager, getQuality } from './LockVideoManager';
+export type { RoomMedia } from './media';
+// The room model's shared rules (the grids and tiles use them) and the media side.
+export { RoomModel, gridPageSize, PAGE_SHIFT_DELAY_MS } from './roomModel';
+export { buildTileList, followFullScreen, getPcId, isFullTile, ownPeerOf, ownRole, pcIdsOf, tileStream, tileVideoConsumer } from './model/tiles';
+export {
+  AbsSourceMgr,
+  CamSourceMgr,
+  MicSourceMgr,
+  MIC_CODEC_OPTIONS,
+  SfuRoomMedia,
+  cameraCodecOptions,
+  createRoomMedia,
+  getAudioSourceId,
+  getVideoSourceId,
+  iceServersFrom,
+} from './media';
+export type { RoomHardwareQueries, RoomHardwareSettings, SimulcastConfig, SfuRoomMediaOptions, SourceSlots } from './media';
+export { ServerMessage } from './types';
+export type {
+  ApplyPeer,
+  ChatMessage,
+  ConsumerPeer,
+  InviteJoinRequest,
+  JoinAnswer,
+  MeetingInfo,
+  PeerConsumer,
+  ProducerInfo,
+  ReqSpkResult,
+  RoomInfo,
+  ServerPeer,
+  ServerPeerRecord,
+} from './types';
