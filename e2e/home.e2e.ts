@@ -45,4 +45,14 @@ describe("today's meetings", () => {
       await context.close();
     });
   }
+
+  test('joining a running meeting from its row opens the room route', async () => {
+    const page = await s.newPage();
+    await signInAsMember(page);
+    // The app-wide press guard refuses a second server-bound press within 1000 ms.
+    await page.waitForTimeout(1100);
+    await page.locator('[data-testid^="meeting-row-"][data-testid$="-button"]', { hasText: 'Join' }).first().click();
+    await page.getByTestId('placeholder-VideoMeeting').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
 });

@@ -25,8 +25,10 @@ export function ensureSfuWorker() {
   );
   const env = { ...process.env, PYTHON: 'python3', PYTHONPATH: shim, JOBS: String(cpus().length), MAKEFLAGS: `-j${cpus().length}` };
   delete env.MEDIASOUP_WORKER_BIN;
-  const r = spawnSync('make', ['-C', root], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  const r = spawnSync('make', ['-C', root], { stdio: ['ignore', 'ignore', 'pipe'], env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (r.status !== 0 || !existsSync(workerBin)) {
+    // The compiler's warnings are many; on failure its last lines say why.
+    console.error(String(r.stderr ?? '').split('\n').slice(-40).join('\n'));
     console.error('The SFU worker did not build: devserver needs make, g++ and python3.');
     process.exit(1);
   }
