@@ -11,11 +11,11 @@ export type DateLocaleName = 'zh-cn' | 'zh-tw' | 'ja-jp' | 'en';
 const CJK_MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const CJK_SPEC: moment.LocaleSpecification = {
+const CJK_LOCALE: moment.LocaleSpecification = {
   months: CJK_MONTHS,
   longDateFormat: { l: 'M月', ll: 'MMMM D日' } as moment.LongDateFormatSpec,
 };
-const EN_SPEC: moment.LocaleSpecification = {
+const EN_LOCALE: moment.LocaleSpecification = {
   months: EN_MONTHS,
   longDateFormat: { l: 'MMMM', ll: 'MMMM D' } as moment.LongDateFormatSpec,
 };
@@ -27,9 +27,9 @@ const defined = new Set<DateLocaleName>();
 
 function defineDateLocale(name: DateLocaleName): void {
   if (defined.has(name)) return;
-  const spec = name === 'en' ? EN_SPEC : CJK_SPEC;
-  if (name === PARENT[name]) moment.updateLocale(name, spec);
-  else moment.defineLocale(name, { ...spec, parentLocale: PARENT[name] });
+  const definition = name === 'en' ? EN_LOCALE : CJK_LOCALE;
+  if (name === PARENT[name]) moment.updateLocale(name, definition);
+  else moment.defineLocale(name, { ...definition, parentLocale: PARENT[name] });
   defined.add(name);
 }
 
