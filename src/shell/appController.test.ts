@@ -16,6 +16,7 @@ import {
   type MemoryOrientation,
 } from './platform';
 import { appService, scheduleService } from './services';
+import { permissionAndroid } from './utils';
 import { cacheNewNoticeAction, setJumpOverUpdateAction, setTime, setTouchLaterUpdate, store } from './store';
 
 describe('compareVersion', () => {
@@ -261,5 +262,22 @@ describe('the notice poll and start-up', () => {
     c.dispose();
     jest.advanceTimersByTime(30000);
     expect(polls).toHaveBeenCalledTimes(3);
+  });
+
+  test('torn down while Android asks for the storage permission: no back-button rule is left behind', async () => {
+    const { back } = platformDoubles('android');
+    jest.spyOn(scheduleService, 'getNoticePageDetail').mockResolvedValue({ data: [] } as never);
+    jest.spyOn(appService, 'getAppVersion').mockResolvedValue(undefined as never);
+    let answer: (v: undefined) => void = () => {};
+    jest.spyOn(permissionAndroid, 'writeExt').mockImplementation(() => new Promise(r => (answer = r)));
+    const c = new AppController(() => navAt('Home'), overlays());
+    const started = c.start();
+    await new Promise(r => setTimeout(r, 0));
+    c.dispose();
+    answer(undefined);
+    await started;
+    // No handler is left: the press goes to the system, which leaves the app.
+    expect(back.press()).toBe(false);
+    expect(back.exitCount).toBe(1);
   });
 });

@@ -123,6 +123,8 @@ export class AppController {
         } catch (e) {
           Logger.log('App writeExt error', String(e));
         }
+        // Torn down while the permission was asked: no rule may outlive the root.
+        if (this.disposed) return;
       }
       this.installBackRule();
       await Logger.setEnable(true);

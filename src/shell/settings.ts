@@ -15,7 +15,7 @@ export interface AppSettings {
   signPhrase: string;
   /** A development media address (host:port) that the server-setting form shows. */
   socketHost: string;
-  /** The port of the whiteboard's command-log proxy on a plain connection. */
+  /** The port of the whiteboard's command-log proxy on a plain connection (devserver's hosts supply its own). */
   wbKafkaRestPort: number;
   /** Brand substrings (lower case) of Android room hardware, and the one without a camera. */
   roomHardwareBrands: string[];
@@ -31,7 +31,7 @@ export const DEVSERVER_SETTINGS: AppSettings = {
   storePage: 'http://127.0.0.1:18080/store',
   signPhrase: 'mirevo-devserver-phrase0',
   socketHost: '127.0.0.1:4443',
-  wbKafkaRestPort: 18084,
+  wbKafkaRestPort: 8082,
   roomHardwareBrands: [],
   cameraLessBrand: '',
   roleIds: {
