@@ -181,6 +181,17 @@ describe('the back-button rule', () => {
     expect(toast.shown).toHaveLength(0);
   });
 
+  test('on iOS a back press only goes back: no toast, and never leaves the app', () => {
+    const { back, toast } = platformDoubles('ios');
+    const nav = navAt('Login', false);
+    const c = new AppController(() => nav, overlays());
+    c['installBackRule']();
+    back.press();
+    back.press();
+    expect(back.exitCount).toBe(0);
+    expect(toast.shown).toHaveLength(0);
+  });
+
   test('without a navigation handle the press is not handled', () => {
     platformDoubles();
     expect(new AppController(() => null, overlays()).onBackButtonPressAndroid()).toBe(false);

@@ -245,6 +245,7 @@ export class AppController {
 
   private installBackRule(): void {
     // Asked after the rule: the stack goes back one screen when the rule leaves the press.
+    // An iOS host has no back button that leaves the app, so there a press at the root ends here.
     this.subscriptions.push(
       backHandler.addEventListener('hardwareBackPress', () => {
         const nav = this.navigation();
@@ -252,10 +253,13 @@ export class AppController {
           nav.goBack();
           return true;
         }
-        return false;
+        return identity.os === 'ios';
       }),
     );
-    this.subscriptions.push(backHandler.addEventListener('hardwareBackPress', this.onBackButtonPressAndroid));
+    // The two-press exit rule is Android's.
+    if (identity.os === 'android') {
+      this.subscriptions.push(backHandler.addEventListener('hardwareBackPress', this.onBackButtonPressAndroid));
+    }
   }
 
   handleAppStateChange(state: AppStateName): void {
