@@ -1,5 +1,5 @@
 import { Device, FakeHandler, testFakeParameters } from 'mediasoup-client';
-import { RoomStatus } from '../../shell/constants';
+import { RoomStatus, WB_EMITTER } from '../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
 import { MemoryWebRtc, PlatformHostModules, hostModulesFacility, identityFacility, webrtcFacility } from '../../shell/platform';
 import { defaultSettingInfo, persistor, resetRoomData, setRoomData, setSettingInfoAction, store, whenRestored } from '../../shell/store';
@@ -178,6 +178,54 @@ describe('room-ready', () => {
     const [first] = s.client.getConsumerPeers();
     expect(first).toMatchObject({ isMine: true, pcId: ME });
     expect(first.consumers.some(c => c.source === 'webcam')).toBe(true);
+  });
+
+  test('the "join" answer: meeting type to the whiteboard, MEETING_START, JOINED with the meeting information, ROOM_READY last', async () => {
+    const wb = eventBus.addListener(WB_EMITTER.SET_MEETING_TYPE, payload => events.push({ name: WB_EMITTER.SET_MEETING_TYPE, payload }));
+    try {
+      const s = setup();
+      await s.client.init({ meetingCode: 'm', peerId: ME, name: 'Me', reason: '', ssl: false, serverIp: '127.0.0.1:1' });
+      s.socket().fire('connect');
+      // A participant announced before the answer is replaced by the answer's list.
+      s.socket().serverNotify('newPeer', { id: 'early_9', displayName: 'Early' });
+      events = [];
+      s.socket().serverNotify('roomReady');
+      await settle(20);
+      const answer = joinAnswer([ME, 'a_2']);
+      const fromJoin = events.filter(e => e.name !== MEETING_EMITTER.ROOM_STATUS_CHANGE || e.payload.status === RoomStatus.JOINED);
+      expect(fromJoin.map(e => e.name)).toEqual([
+        WB_EMITTER.SET_MEETING_TYPE,
+        MEETING_EMITTER.MEETING_START,
+        MEETING_EMITTER.ROOM_STATUS_CHANGE,
+        MEETING_EMITTER.ROOM_READY,
+      ]);
+      expect(fromJoin[0].payload).toEqual(answer.meetingInfo!.meetingType);
+      expect(fromJoin[1].payload).toEqual(answer);
+      expect(fromJoin[2].payload).toEqual({ status: RoomStatus.JOINED, data: answer.meetingInfo, adminOrNot: true });
+      expect(s.client.roomInfo).toEqual(answer);
+      expect(s.client.meetingInfo).toEqual(answer.meetingInfo);
+      expect([...s.client.peers.keys()]).toEqual([ME, 'a_2']);
+      expect(s.client.peers.get('a_2')!.consumers).toEqual([]);
+    } finally {
+      wb.remove();
+    }
+  });
+
+  test.each([
+    ['phone', '0', [ME, 'a_2'], ME, 0],
+    ['phone', '0', [ME, 'a_2', 'b_3'], '', 1],
+    ['tablet', '1', [ME], ME, 0],
+    ['tablet', '1', [ME, 'a_2'], '', 1],
+    ['tablet', '1', [ME, 'a_2', 'b_3'], '', 1],
+  ])('full screen after the "join" answer: %s (kind %s), participants %j', async (_kind, deviceType, peers, fullScreen, fullScreenEvents) => {
+    store.dispatch(setSettingInfoAction({ getDeviceType: deviceType }));
+    const s = setup({ peers });
+    await s.client.init({ meetingCode: 'm', peerId: ME, name: 'Me', reason: '', ssl: false, serverIp: '127.0.0.1:1' });
+    s.socket().fire('connect');
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    expect(s.client.fullScreenPeerId).toBe(fullScreen);
+    expect(named(MEETING_EMITTER.UPDATE_FULL_SCREEN_ID)).toHaveLength(fullScreenEvents);
   });
 
   test('a refused "join" leaves the status at READY without ROOM_READY', async () => {
