@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
@@ -24,8 +25,33 @@ export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: Re
   Setting: MinePagePlaceholder,
 };
 
+/** The stack handle of the tabs' own route. */
+export interface HomeTabsNavigation extends AccountCheckNavigation {
+  dispatch?(action: object): void;
+  getState?(): { key?: string } | undefined;
+}
+
 export interface HomeTabsProps {
-  navigation: AccountCheckNavigation;
+  navigation: HomeTabsNavigation;
+  route?: { key?: string };
+}
+
+/**
+ * A replace that takes the place of the tabs' own route even while other screens lie above
+ * it; a plain replace would swap out the top screen and leave the tabs (and their timers)
+ * beneath the login page.
+ */
+export function replacingOwnRoute(navigation: HomeTabsNavigation, routeKey: string | undefined): AccountCheckNavigation {
+  return {
+    replace(name, params) {
+      const stackKey = navigation.getState?.()?.key;
+      if (routeKey && stackKey && navigation.dispatch) {
+        navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
+      } else {
+        navigation.replace(name, params);
+      }
+    },
+  };
 }
 
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
@@ -53,7 +79,7 @@ const ScheduleIcon = tabIcon(homeIcons.scheduleActive, homeIcons.schedule, 'tab-
  * The screen of the route "Main": the Home, Schedule and Setting tabs, the unread dot of the
  * Setting tab, and the account check every 60000 ms while the tabs are open.
  */
-export default function HomeTabs({ navigation }: HomeTabsProps) {
+export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   const deviceType = useSelector((s: RootState) => s.local.settingInfo.getDeviceType);
   // Bound to the read list: a change redraws the bar; the dot itself is worked out on its events.
   useSelector((s: RootState) => s.local.settingInfo.localNotice);
@@ -61,7 +87,7 @@ export default function HomeTabs({ navigation }: HomeTabsProps) {
   const isPad = deviceType !== '0';
 
   useEffect(() => {
-    const check = new AccountCheck(navigation);
+    const check = new AccountCheck(replacingOwnRoute(navigation, route?.key));
     check.start();
     let stateSub: Subscription | undefined = eventBus.addListener(MEETING_EMITTER.CHECK_ACCOUNT_STATE, () => {
       check.stop();
