@@ -7,7 +7,8 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(process.cwd(), 'node_modules', 'mediasoup', 'worker');
+// The SFU lives in devserver's own package.
+const root = join(process.cwd(), 'devserver', 'node_modules', 'mediasoup', 'worker');
 export const workerBin = join(root, 'out', 'Release', 'mediasoup-worker');
 
 export function ensureSfuWorker() {

@@ -3,15 +3,21 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const stamp = 'node_modules/.mirevo-lock-hash';
-
+/** The app's modules, then devserver's own package (its SFU). */
 export function ensureModules() {
-  const hash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
+  ensurePackage('.');
+  ensurePackage('devserver');
+}
+
+function ensurePackage(dir) {
+  const stamp = join(dir, 'node_modules', '.mirevo-lock-hash');
+  const hash = createHash('sha256').update(readFileSync(join(dir, 'package-lock.json'))).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  console.log('Installing node modules (npm ci)…');
+  console.log(`Installing node modules in ${dir} (npm ci)…`);
   // The SFU package's own install step would fetch a prebuilt worker: build-sfu.mjs builds it.
-  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, MEDIASOUP_WORKER_BIN: 'skip' } });
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, env: { ...process.env, MEDIASOUP_WORKER_BIN: 'skip' } });
   writeFileSync(stamp, hash);
 }
 

@@ -10,8 +10,8 @@ import * as mediasoup from 'mediasoup';
 import type { types as ms } from 'mediasoup';
 import type { MediaBackend, MediaRoom, MediaRoomEvents } from './backend';
 
-/** The worker that scripts/build-sfu.mjs builds. */
-export const SFU_WORKER_BIN = join(__dirname, '..', '..', 'node_modules', 'mediasoup', 'worker', 'out', 'Release', 'mediasoup-worker');
+/** The worker that scripts/build-sfu.mjs builds, in devserver's own package. */
+export const SFU_WORKER_BIN = join(__dirname, '..', 'node_modules', 'mediasoup', 'worker', 'out', 'Release', 'mediasoup-worker');
 
 const LISTEN_IP = '127.0.0.1';
 
