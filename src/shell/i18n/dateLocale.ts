@@ -8,16 +8,19 @@ moment.locale('en');
 
 export type DateLocaleName = 'zh-cn' | 'zh-tw' | 'ja-jp' | 'en';
 
+type LocaleDefinition = NonNullable<Parameters<typeof moment.updateLocale>[1]>;
+type LongDates = NonNullable<LocaleDefinition['longDateFormat']>;
+
 const CJK_MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const CJK_LOCALE: moment.LocaleSpecification = {
+const CJK_LOCALE: LocaleDefinition = {
   months: CJK_MONTHS,
-  longDateFormat: { l: 'M月', ll: 'MMMM D日' } as moment.LongDateFormatSpec,
+  longDateFormat: { l: 'M月', ll: 'MMMM D日' } as LongDates,
 };
-const EN_LOCALE: moment.LocaleSpecification = {
+const EN_LOCALE: LocaleDefinition = {
   months: EN_MONTHS,
-  longDateFormat: { l: 'MMMM', ll: 'MMMM D' } as moment.LongDateFormatSpec,
+  longDateFormat: { l: 'MMMM', ll: 'MMMM D' } as LongDates,
 };
 
 /** Moment's own locale each one builds on, for weekday names and the other formats. */
