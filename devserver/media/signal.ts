@@ -7,34 +7,13 @@
  * drop, options). The media itself is the backend's.
  */
 import { EventEmitter } from 'node:events';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
+import type { IncomingMessage, Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
 import type { MediaBackend, MediaRoom } from './backend';
+import { createIo, type IoServer, type IoSocket } from '../io';
 
-// socket.io 2 ships no types: the part of its server this stand-in drives.
-interface IoSocket {
-  id: string;
-  handshake: { query: Record<string, string | undefined>; headers: IncomingMessage['headers'] };
-  conn: { close(): void };
-  connected: boolean;
-  on(event: string, listener: (...args: any[]) => void): void;
-  emit(event: string, ...args: unknown[]): void;
-  disconnect(close?: boolean): void;
-}
-interface IoServer {
-  on(event: 'connection', listener: (socket: IoSocket) => void): void;
-  close(cb?: () => void): void;
-}
-interface IoOptions {
-  allowRequest?: (req: IncomingMessage, fn: (err: string | number | null, ok: boolean) => void) => void;
-  handlePreflightRequest?: (req: IncomingMessage, res: ServerResponse) => void;
-  serveClient?: boolean;
-  cookie?: boolean;
-}
-const createIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
 
 /** The error codes of "error" notifications, as the app reads them. */
 export const SIGNAL_ERROR = {

@@ -1,33 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
 import { NoteProtocal } from '../../src/wbproto';
 import { boundaryOf, parseMultipart } from './multipart';
 import { V2_BINARY } from './restProxy';
-
-// socket.io 2 ships no types: the part of its server this stand-in drives.
-interface IoSocket {
-  id: string;
-  handshake: { query: Record<string, string | undefined>; headers: IncomingMessage['headers'] };
-  conn: { close(): void };
-  join(room: string): void;
-  on(event: string, listener: (...args: any[]) => void): void;
-  emit(event: string, ...args: unknown[]): void;
-  to(room: string): { emit(event: string, ...args: unknown[]): void };
-  disconnect(close?: boolean): void;
-}
-interface IoServer {
-  on(event: 'connection', listener: (socket: IoSocket) => void): void;
-  close(cb?: () => void): void;
-}
-interface IoOptions {
-  allowRequest?: (req: IncomingMessage, fn: (err: string | number | null, ok: boolean) => void) => void;
-  handlePreflightRequest?: (req: IncomingMessage, res: ServerResponse) => void;
-  serveClient?: boolean;
-  cookie?: boolean;
-  pingInterval?: number;
-  pingTimeout?: number;
-}
-const createIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
+import { createIo, type IoServer, type IoSocket } from '../io';
 
 /** The socket path a TLS front forwards; served like the plain one. */
 const TLS_PREFIX = '/wbserver';

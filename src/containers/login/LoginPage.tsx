@@ -10,7 +10,7 @@ import { hostModules, identity } from '../../shell/platform';
 import { request } from '../../shell/services';
 import { setLoginDataAction, store, type OrganInfo, type OrganLogo } from '../../shell/store';
 import { HEADER_HEIGHT, mixins, themes } from '../../shell/theme';
-import { permissionIos, preventRepeatedPress } from '../../shell/utils';
+import { leadingDebounce, permissionIos, preventRepeatedPress } from '../../shell/utils';
 import GuestJoinPlaceholderView from './GuestJoinPlaceholderView';
 import LoginFormView from './LoginFormView';
 import type { ScreenRoute, StackNavigation } from './navigation';
@@ -20,7 +20,6 @@ import { LOGO_SIZE, OrganLogoLoader } from './organLogo';
 import OrganLogoView from './OrganLogoView';
 import OrganView from './OrganView';
 import PrivacyPolicyDetailView from './PrivacyPolicyDetailView';
-import { leadingDebounce } from './pressGuards';
 import { forgetPassword, readRememberedPassword } from './rememberedPassword';
 import { onLoginJoin } from './signIn';
 

@@ -4,8 +4,8 @@ import { t } from '../../shell/i18n';
 import { backHandler, hostModules, identity } from '../../shell/platform';
 import { setAgreedAction, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
+import { leadingDebounce } from '../../shell/utils';
 import PrivacyPolicyDetailView from './PrivacyPolicyDetailView';
-import { leadingDebounce } from './pressGuards';
 
 const { zoom, fontSize } = mixins;
 

@@ -37,5 +37,4 @@ export {
 } from './organDefaults';
 export { hasUnreadNotice } from './notices';
 export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
-export { leadingDebounce } from './pressGuards';
 export type { StackNavigation } from './navigation';

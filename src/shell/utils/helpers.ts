@@ -191,3 +191,17 @@ export const preventRepeatedPress = {
     }
   },
 };
+
+/**
+ * Leading-edge debounce: a call acts at once unless another call came less than `wait` ms
+ * before it (every call, acted on or not, restarts the quiet time).
+ */
+export function leadingDebounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let last = -Infinity;
+  return (...args: A) => {
+    const now = Date.now();
+    const quiet = now - last >= wait;
+    last = now;
+    if (quiet) fn(...args);
+  };
+}
