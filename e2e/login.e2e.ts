@@ -54,6 +54,20 @@ describe('signing in as a new user would', () => {
     await page.context().close();
   });
 
+  test('a guest joins a running meeting by invitation code and reaches the room route', async () => {
+    const page = await s.newPage();
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-invite').click();
+    await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
+    await page.getByTestId('guest-code').fill('31415926');
+    await page.getByTestId('guest-name').fill('Visitor');
+    await page.getByTestId('guest-submit').click();
+    await page.getByTestId('placeholder-VideoMeeting').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+
   for (const [locale, agree, login] of [
     ['zh-CN', '同意并继续', '登录'],
     ['ja-JP', '同意して続行', 'ログイン'],

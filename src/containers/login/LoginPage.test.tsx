@@ -108,7 +108,7 @@ describe('the agreement box', () => {
     fireEvent.press(screen.getByTestId('login-agreement'));
     expect(screen.getByTestId('login-agreement').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId('login-invite'));
-    expect(screen.getByTestId('guest-join-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('guest-join-view')).toBeTruthy();
     fireEvent.press(screen.getByTestId('guest-back'));
     expect(screen.getByTestId('login-form')).toBeTruthy();
   });

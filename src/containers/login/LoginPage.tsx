@@ -7,11 +7,13 @@ import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { hostModules, identity } from '../../shell/platform';
+import type { InviteJoinRequest } from '../../room';
 import { request } from '../../shell/services';
 import { setLoginDataAction, store, type OrganInfo, type OrganLogo } from '../../shell/store';
 import { HEADER_HEIGHT, mixins, themes } from '../../shell/theme';
 import { leadingDebounce, permissionIos, preventRepeatedPress } from '../../shell/utils';
-import GuestJoinPlaceholderView from './GuestJoinPlaceholderView';
+import GuestJoinView from './GuestJoinView';
+import { applyGuestResult, guestJoinActive, onJoinRoom } from './guestJoin';
 import LoginFormView from './LoginFormView';
 import type { ScreenRoute, StackNavigation } from './navigation';
 import { hasUnreadNotice } from './notices';
@@ -21,6 +23,7 @@ import OrganLogoView from './OrganLogoView';
 import OrganView from './OrganView';
 import PrivacyPolicyDetailView from './PrivacyPolicyDetailView';
 import { forgetPassword, readRememberedPassword } from './rememberedPassword';
+import { makePictureCode, NO_PICTURE_CODE } from './pictureCode';
 import { onLoginJoin } from './signIn';
 
 const { zoom, fontSize } = mixins;
@@ -62,6 +65,13 @@ interface State {
   joinOrganActive: boolean;
   organHistoryArray: OrganInfo[];
   isShowOrganHistory: boolean;
+  inviteCode: string;
+  name: string;
+  reason: string;
+  randomValidation: string[];
+  randomCodeStr: string;
+  inputCode: string;
+  joinRoomActive: boolean;
 }
 
 const bothFilled = (email: string, password: string) => email.length > 0 && password.length > 0;
@@ -76,11 +86,15 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
   private subscriptions: { remove(): void }[] = [];
   private detail = React.createRef<PrivacyPolicyDetailView>();
   private logos = new OrganLogoLoader(logo => this.showLogo(logo));
+  /** Failed guest attempts reported on this screen; never stored. */
+  private guestFailures = 0;
 
   constructor(props: LoginPageProps) {
     super(props);
     const { loginData } = store.getState().local;
     const email = loginData.email ?? '';
+    const inviteCode = loginData.inviteCode ?? '';
+    const name = loginData.name ?? '';
     this.state = {
       view: 0,
       email,
@@ -99,6 +113,12 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
       joinOrganActive: false,
       organHistoryArray: [],
       isShowOrganHistory: false,
+      inviteCode,
+      name,
+      reason: loginData.reason ?? '',
+      ...NO_PICTURE_CODE,
+      inputCode: '',
+      joinRoomActive: inviteCode !== '' && name !== '',
     };
   }
 
@@ -214,6 +234,42 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
 
   private onLoginPress = leadingDebounce(() => preventRepeatedPress.onPress(() => void this.signIn()), PRESS_DEBOUNCE_MS);
 
+  // ---- view 1 ----------------------------------------------------------------------
+
+  private onInviteCodeChange = (inviteCode: string): void =>
+    this.setState(s => ({ inviteCode, joinRoomActive: guestJoinActive(inviteCode, s.name) }));
+
+  private onNameChange = (name: string): void => this.setState(s => ({ name, joinRoomActive: guestJoinActive(s.inviteCode, name) }));
+
+  private onReasonChange = (reason: string): void => this.setState({ reason });
+
+  private onPictureCodeChange = (inputCode: string): void => this.setState({ inputCode });
+
+  private refreshPictureCode = (): void => this.setState(makePictureCode());
+
+  private onGuestResult = (joined: boolean, joinRequest: InviteJoinRequest): void => {
+    const { randomValidation, randomCodeStr } = this.state;
+    const next = applyGuestResult(joined, joinRequest, { failures: this.guestFailures, pictureCode: { randomValidation, randomCodeStr } });
+    this.guestFailures = next.failures;
+    // A withdrawn code takes its input with it; a new code keeps what was typed.
+    const { inputCode } = this.state;
+    this.safeSet({ ...next.pictureCode, inputCode: joined ? '' : inputCode });
+  };
+
+  private joinAsGuest = async (): Promise<void> => {
+    const { inviteCode, name, reason, inputCode, randomValidation, randomCodeStr } = this.state;
+    await onJoinRoom(
+      { inviteCode, name, reason, inputCode, pictureCode: { randomValidation, randomCodeStr } },
+      {
+        context: { user: null, dispatch: store.dispatch, navigation: this.props.navigation },
+        dismissKeyboard: () => Keyboard.dismiss(),
+        onResult: this.onGuestResult,
+      },
+    );
+  };
+
+  private onJoinRoomPress = leadingDebounce(() => preventRepeatedPress.onPress(() => void this.joinAsGuest()), PRESS_DEBOUNCE_MS);
+
   // ---- view 2 ----------------------------------------------------------------------
 
   private organChoiceView: OrganChoiceView = {
@@ -248,7 +304,26 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
 
   private renderView(narrow: boolean): React.ReactNode {
     const s = this.state;
-    if (s.view === 1) return <GuestJoinPlaceholderView narrow={narrow} onBack={() => this.onChangeLoginPage(0)} />;
+    if (s.view === 1) {
+      return (
+        <GuestJoinView
+          narrow={narrow}
+          inviteCode={s.inviteCode}
+          name={s.name}
+          reason={s.reason}
+          randomValidation={s.randomValidation}
+          inputCode={s.inputCode}
+          joinRoomActive={s.joinRoomActive}
+          onInviteCodeChange={this.onInviteCodeChange}
+          onNameChange={this.onNameChange}
+          onReasonChange={this.onReasonChange}
+          onPictureCodeChange={this.onPictureCodeChange}
+          onRefreshPictureCode={this.refreshPictureCode}
+          onJoin={this.onJoinRoomPress}
+          onBack={() => this.onChangeLoginPage(0)}
+        />
+      );
+    }
     if (s.view === 2) {
       return (
         <OrganView

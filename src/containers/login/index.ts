@@ -12,7 +12,31 @@ export type { SettingListItemProps } from './SettingListItem';
 export { default as LoginFormView } from './LoginFormView';
 export { default as OrganView } from './OrganView';
 export { default as OrganLogoView } from './OrganLogoView';
-export { default as GuestJoinPlaceholderView } from './GuestJoinPlaceholderView';
+export { default as GuestJoinView } from './GuestJoinView';
+export type { GuestJoinViewProps } from './GuestJoinView';
+export { default as GraphicVerificationInput } from './GraphicVerificationInput';
+export type { GraphicVerificationInputProps } from './GraphicVerificationInput';
+export {
+  drawPictureCode,
+  hasPictureCode,
+  makePictureCode,
+  pictureCodeMarkup,
+  pictureCodePasses,
+  NO_PICTURE_CODE,
+  PICTURE_CODE_LENGTH,
+} from './pictureCode';
+export type { PictureCode, PictureScene } from './pictureCode';
+export {
+  applyGuestResult,
+  checkGuestForm,
+  guestJoinActive,
+  guestJoinRequest,
+  nameHasDisabledSymbol,
+  onJoinRoom,
+  LOCK_AT_FAILURE,
+  PICTURE_CODE_FROM_FAILURE,
+} from './guestJoin';
+export type { GuestAttemptState, GuestCheckOutcome, GuestForm, GuestJoinHost } from './guestJoin';
 export { onLoginJoin, checkSignInForm, admittedRoles, isRequestFailure, UNNAMED_ADMITTED_ROLE } from './signIn';
 export type { SignInForm, SignInHost, SignInOutcome } from './signIn';
 export { onJoinOrgan, prepareOrganSettings, deleteOrganHistory, storedHistory, announceServerChange } from './organChoice';

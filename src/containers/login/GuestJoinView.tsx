@@ -1,0 +1,100 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CButton, InputItem } from '../../components';
+import { loginIcons } from '../../image';
+import { t } from '../../shell/i18n';
+import { mixins, themes } from '../../shell/theme';
+import GraphicVerificationInput from './GraphicVerificationInput';
+import { GUEST_NAME_MAX, GUEST_REASON_MAX } from './guestJoin';
+import { PICTURE_CODE_LENGTH } from './pictureCode';
+
+const { zoom } = mixins;
+
+export interface GuestJoinViewProps {
+  inviteCode: string;
+  name: string;
+  reason: string;
+  /** The picture code's characters; empty while no code is shown. */
+  randomValidation: readonly string[];
+  /** Text typed into the picture-code input, shown again when the view returns. */
+  inputCode: string;
+  joinRoomActive: boolean;
+  onInviteCodeChange(text: string): void;
+  onNameChange(text: string): void;
+  onReasonChange(text: string): void;
+  onPictureCodeChange(text: string): void;
+  onRefreshPictureCode(): void;
+  onJoin(): void;
+  onBack(): void;
+  narrow?: boolean;
+}
+
+/** View 1 of the login screen: a guest joins a meeting with its invitation code and a name. */
+export default function GuestJoinView(props: GuestJoinViewProps) {
+  const field = props.narrow ? styles.narrowField : null;
+  return (
+    <View testID="guest-join-view">
+      <InputItem
+        style={field}
+        leftImage={loginIcons.code}
+        placeholder={t('inputInvite')}
+        value={props.inviteCode}
+        onChangeText={props.onInviteCodeChange}
+        keyboardType="numeric"
+        inputProps={{ testID: 'guest-code', autoCorrect: false }}
+      />
+      <InputItem
+        style={field}
+        placeholder={t('inputName')}
+        value={props.name}
+        onChangeText={props.onNameChange}
+        maxLength={GUEST_NAME_MAX}
+        inputProps={{ testID: 'guest-name', autoCorrect: false }}
+      />
+      <InputItem
+        style={field}
+        placeholder={t('applyReason')}
+        value={props.reason}
+        onChangeText={props.onReasonChange}
+        maxLength={GUEST_REASON_MAX}
+        inputProps={{ testID: 'guest-reason' }}
+      />
+      {props.randomValidation.length === PICTURE_CODE_LENGTH ? (
+        <GraphicVerificationInput
+          style={field}
+          validationCodes={props.randomValidation}
+          onCodeChange={props.onPictureCodeChange}
+          onPress={props.onRefreshPictureCode}
+          placeholder={t('verificationGraphic')}
+          maxLength={PICTURE_CODE_LENGTH}
+          value={props.inputCode}
+          inputProps={{ testID: 'guest-picture-code-input' }}
+          testID="guest-picture-code"
+        />
+      ) : null}
+      <CButton
+        style={[styles.button, field]}
+        title={t('joinMeeting')}
+        active={props.joinRoomActive}
+        activeColor={themes.color.activeBlueColor}
+        inactiveColor={themes.color.inactiveBlueColor}
+        onPress={props.onJoin}
+        testID="guest-submit"
+      />
+      <CButton
+        style={[styles.button, styles.back, field]}
+        title={t('back')}
+        active
+        activeColor={themes.color.backgroundColor1}
+        onPress={props.onBack}
+        testID="guest-back"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  narrowField: { marginHorizontal: 0 },
+  button: { marginHorizontal: zoom(30), marginTop: zoom(24) },
+  back: { marginTop: zoom(14) },
+});
