@@ -15,6 +15,7 @@ import { BrowserKeepAwake, BrowserOrientation, keepAwakeFacility, orientationFac
 import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
+import { BrowserClipboard, clipboardFacility } from './clipboard';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -37,4 +38,5 @@ export function installBrowserPlatform(search: string = window.location.search):
   imageSizeFacility.install(new BrowserImageSize());
   hostModulesFacility.install(new PlatformHostModules());
   webrtcFacility.install(new BrowserWebRtc());
+  clipboardFacility.install(new BrowserClipboard());
 }

@@ -17,6 +17,7 @@ export * from './backHandler';
 export * from './imageSize';
 export * from './hostModules';
 export * from './webrtc';
+export * from './clipboard';
 export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
 export { base64ToBytes, bytesToBase64 } from './bytes';
