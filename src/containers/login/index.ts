@@ -62,3 +62,17 @@ export {
 export { hasUnreadNotice } from './notices';
 export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
 export type { StackNavigation } from './navigation';
+export { default as ForgetPasswordPage } from './ForgetPasswordPage';
+export type { ForgetPasswordPageProps, ForgetPasswordParams } from './ForgetPasswordPage';
+export { default as UpdatePasswordPage } from './UpdatePasswordPage';
+export type { UpdatePasswordPageProps, UpdatePasswordParams } from './UpdatePasswordPage';
+export {
+  changeFailureKey,
+  cleanNewPassword,
+  codeWaitRunning,
+  countdownSeconds,
+  emailRefusal,
+  newPasswordRefusal,
+  resetAnswerKey,
+  CODE_WAIT_MS,
+} from './passwords';
