@@ -54,6 +54,9 @@ describe('form of the texts', () => {
 
 // Texts of this app's own hosts and update dialog, in every table beyond the shared set.
 const HOST_KEYS = ['closeTabHint', 'updateCannotInstallHere'];
+// Texts of the account pages, in every table beyond the shared set.
+const ACCOUNT_KEYS = ['cannotOpenPage', 'uploadProgress', 'cameraUnavailable'];
+const OWN_KEYS = HOST_KEYS.length + ACCOUNT_KEYS.length;
 
 describe('gaps between the tables', () => {
   const union = new Set(Object.values(tables).flatMap(table => Object.keys(table)));
@@ -68,7 +71,7 @@ describe('gaps between the tables', () => {
   };
 
   it('the four tables together hold 475 keys besides the host texts', () => {
-    expect(union.size).toBe(475 + HOST_KEYS.length);
+    expect(union.size).toBe(475 + OWN_KEYS);
   });
 
   it.each(Object.keys(tables))('%s lacks exactly its listed keys', name => {
@@ -78,7 +81,7 @@ describe('gaps between the tables', () => {
 
   it('keeps the key counts of each table', () => {
     expect(Object.fromEntries(Object.entries(tables).map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      en: 468 + HOST_KEYS.length, zh: 473 + HOST_KEYS.length, ja: 469 + HOST_KEYS.length, zhTw: 467 + HOST_KEYS.length,
+      en: 468 + OWN_KEYS, zh: 473 + OWN_KEYS, ja: 469 + OWN_KEYS, zhTw: 467 + OWN_KEYS,
     });
   });
 
@@ -131,8 +134,8 @@ describe('addresses', () => {
     expect(zhTw.orgHelpUri).toBe(zh.orgHelpUri);
     expect(zh.orgHelpUri).not.toBe(en.orgHelpUri);
     for (const table of Object.values(tables)) {
-      expect(new URL(table.helpURL).protocol).toBe('https:');
-      expect(table.helpURL).toMatch(/\.pdf$/);
+      // The help documents are packaged with the app, beside its page.
+      expect(table.helpURL).toMatch(/^help\/[\w.-]+\.pdf$/);
       expect(new URL(table.orgHelpUri).protocol).toBe('https:');
     }
   });

@@ -426,7 +426,7 @@ const zh: Record<string, string> = {
   close: '关闭',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-CN.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-CN.pdf',
   Help: '帮助',
   LicenseInformation: '许可信息',
   contact_us: '联系我们：support@mirevo.example',
@@ -553,6 +553,10 @@ const zh: Record<string, string> = {
   open: '打开',
   canNotSee: '看不清？换一张',
   mic: '麦克风',
+  // 账号页面
+  cannotOpenPage: '无法跳转',
+  uploadProgress: '正在上传 {current}/{total}',
+  cameraUnavailable: '无法打开摄像头',
 };
 
 export default zh;

@@ -426,7 +426,7 @@ const zhTw: Record<string, string> = {
   close: '關閉',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-TW.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-TW.pdf',
   Help: '說明',
   LicenseInformation: '授權資訊',
   contact_us: '聯絡我們：support@mirevo.example',
@@ -547,6 +547,10 @@ const zhTw: Record<string, string> = {
   open: '開啟',
   canNotSee: '看不清楚？換一張',
   mic: '麥克風',
+  // 帳號頁面
+  cannotOpenPage: '無法跳轉',
+  uploadProgress: '正在上傳 {current}/{total}',
+  cameraUnavailable: '無法開啟相機',
 };
 
 export default zhTw;

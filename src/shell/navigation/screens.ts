@@ -1,7 +1,17 @@
 import type React from 'react';
-import { HomeTabs } from '../../containers/home';
+import { HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { ForgetPasswordPage, UpdatePasswordPage } from '../../containers/login';
+import {
+  AboutPage,
+  HelpDocPage,
+  LicensePage,
+  MinePage,
+  ModifyPersonInfoPage,
+  NoticeDetailPage,
+  NoticePage,
+  PersonInfoPage,
+} from '../../containers/main/mine';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -13,7 +23,17 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   SetServerIp,
   ForgetPassword: ForgetPasswordPage,
   UpdatePassword: UpdatePasswordPage,
+  PersonInfo: PersonInfoPage,
+  ModifyPersonInfo: ModifyPersonInfoPage,
+  Notice: NoticePage,
+  NoticeDetail: NoticeDetailPage,
+  About: AboutPage,
+  helpDoc: HelpDocPage,
+  License: LicensePage,
 };
+
+// The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
+HOME_TAB_SCREENS.Setting = MinePage;
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

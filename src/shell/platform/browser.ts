@@ -16,6 +16,9 @@ import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
+import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
+import { BrowserPdfView, pdfViewFacility } from './pdfView';
+import { BrowserWebView, webViewFacility } from './webView';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -39,4 +42,7 @@ export function installBrowserPlatform(search: string = window.location.search):
   hostModulesFacility.install(new PlatformHostModules());
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
+  imagePickerFacility.install(new BrowserImagePicker());
+  webViewFacility.install(new BrowserWebView());
+  pdfViewFacility.install(new BrowserPdfView());
 }
