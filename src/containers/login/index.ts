@@ -76,3 +76,21 @@ export {
   resetAnswerKey,
   CODE_WAIT_MS,
 } from './passwords';
+export { default as FeedbackPage } from './FeedbackPage';
+export type { FeedbackPageProps, FeedbackNavigation } from './FeedbackPage';
+export {
+  feedbackRequest,
+  feedbackThrottle,
+  hasEntries,
+  newestLogFile,
+  withinLimit,
+  ATTACHMENT_LIMIT,
+  DESCRIPTION_LIMIT,
+  FEEDBACK_PER_WINDOW,
+  FEEDBACK_WINDOW_MS,
+  IMAGES_PER_PICK,
+  NO_USER_EMAIL,
+} from './feedback';
+export type { FeedbackFile, FeedbackRequest } from './feedback';
+export { default as ScanPage, SCAN_LINE_MS, SCAN_WINDOW } from './ScanPage';
+export { default as GetOrgHelp } from './GetOrgHelp';

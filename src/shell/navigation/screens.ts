@@ -1,7 +1,7 @@
 import type React from 'react';
 import { HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
-import { ForgetPasswordPage, UpdatePasswordPage } from '../../containers/login';
+import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
 import {
   AboutPage,
   HelpDocPage,
@@ -30,6 +30,9 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   About: AboutPage,
   helpDoc: HelpDocPage,
   License: LicensePage,
+  Feedback: FeedbackPage,
+  GetOrgHelp,
+  Scan: ScanPage,
 };
 
 // The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.

@@ -18,6 +18,7 @@ import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
 import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
 import { BrowserPdfView, pdfViewFacility } from './pdfView';
+import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
 import { BrowserWebView, webViewFacility } from './webView';
 
 /** The browser host's implementations of every facility. */
@@ -45,4 +46,5 @@ export function installBrowserPlatform(search: string = window.location.search):
   imagePickerFacility.install(new BrowserImagePicker());
   webViewFacility.install(new BrowserWebView());
   pdfViewFacility.install(new BrowserPdfView());
+  qrCameraFacility.install(new BrowserQrCamera());
 }

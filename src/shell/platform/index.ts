@@ -33,3 +33,4 @@ export * from './imagePicker';
 export { fileForm, uploadName } from './fileForm';
 export * from './webView';
 export * from './pdfView';
+export * from './qrCamera';
