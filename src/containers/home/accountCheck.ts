@@ -3,6 +3,7 @@ import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { userService } from '../../shell/services';
+import { resetUserAction, store } from '../../shell/store';
 import { Logger } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
@@ -54,6 +55,8 @@ export class AccountCheck {
     if (expireTime !== undefined && expireTime !== null && expireTime !== '') return;
     Logger.log('account check: expired', null);
     this.stop();
+    // Forgotten, so that the next start opens the login page rather than the tabs.
+    store.dispatch(resetUserAction());
     Toast.show({ message: t('accountExpired'), type: TOAST_TYPE.NONE });
     eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
