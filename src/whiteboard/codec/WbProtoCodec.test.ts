@@ -1,5 +1,5 @@
-import { Logger } from '../shell/utils';
-import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../wbproto';
+import { Logger } from '../../shell/utils';
+import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../../wbproto';
 import {
   bytesToByteString,
   getCommandEncodeData,

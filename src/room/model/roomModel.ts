@@ -1,11 +1,11 @@
-import { TOAST_TYPE } from '../shell/constants';
-import { MEETING_EMITTER, eventBus } from '../shell/events';
-import { t } from '../shell/i18n';
-import type { RoomData } from '../shell/store';
-import { webrtc, type MediaStreamLike } from '../shell/platform';
-import { getPeersArray } from '../shell/utils';
-import { buildTileList, followFullScreen, getPcId, ownRole, pcIdsOf } from './model/tiles';
-import { Logger, Toast, store } from './shell';
+import { TOAST_TYPE } from '../../shell/constants';
+import { MEETING_EMITTER, eventBus } from '../../shell/events';
+import { t } from '../../shell/i18n';
+import type { RoomData } from '../../shell/store';
+import { webrtc, type MediaStreamLike } from '../../shell/platform';
+import { getPeersArray } from '../../shell/utils';
+import { buildTileList, followFullScreen, getPcId, ownRole, pcIdsOf } from './tiles';
+import { Logger, Toast, store } from '../appDeps';
 import type {
   ApplyPeer,
   ChatMessage,
@@ -15,7 +15,7 @@ import type {
   ProducerInfo,
   RoomInfo,
   ServerPeer,
-} from './types';
+} from '../types';
 
 /** Page size of the video grid: the page shifts below count in these. */
 export function gridPageSize(deviceType: string): number {

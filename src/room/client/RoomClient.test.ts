@@ -1,6 +1,6 @@
-import { LockTypeConfig, RoomStatus, TOAST_TYPE, WB_EMITTER } from '../shell/constants';
-import { MEETING_EMITTER, eventBus, type Subscription } from '../shell/events';
-import { t } from '../shell/i18n';
+import { LockTypeConfig, RoomStatus, TOAST_TYPE, WB_EMITTER } from '../../shell/constants';
+import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
+import { t } from '../../shell/i18n';
 import {
   addUserAction,
   defaultSettingInfo,
@@ -13,13 +13,13 @@ import {
   whenRestored,
   type RoomData,
   type UserRecord,
-} from '../shell/store';
+} from '../../shell/store';
 import { RoomClient, SocketTimeoutError, identityHeaders } from './RoomClient';
-import { FakeMedia, FakeSocket } from './testing/fakeSocket';
-import { fake } from './testing/fakeShell';
-import type { PeerConsumer, ServerPeer } from './types';
+import { FakeMedia, FakeSocket } from '../testing/fakeSocket';
+import { fake } from '../testing/fakeAppDeps';
+import type { PeerConsumer, ServerPeer } from '../types';
 
-jest.mock('./shell', () => jest.requireActual('./testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 const ROOM: RoomData = {
   meetingCode: 'm-1',

@@ -1,6 +1,6 @@
-import { TOAST_TYPE } from '../shell/constants';
-import { t } from '../shell/i18n';
-import { identityFacility } from '../shell/platform';
+import { TOAST_TYPE } from '../../shell/constants';
+import { t } from '../../shell/i18n';
+import { identityFacility } from '../../shell/platform';
 import {
   addUserAction,
   defaultRoomData,
@@ -15,7 +15,7 @@ import {
   store,
   whenRestored,
   type UserRecord,
-} from '../shell/store';
+} from '../../shell/store';
 import {
   directlyStartMeeting,
   inputHomeThreeTimesCodeToast,
@@ -26,9 +26,9 @@ import {
   toVideoMeetingForPermission,
   type JoinContext,
 } from './joinFlow';
-import { fake } from './testing/fakeShell';
+import { fake } from '../testing/fakeAppDeps';
 
-jest.mock('./shell', () => jest.requireActual('./testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 const USER = {
   id: '700',

@@ -1,7 +1,7 @@
-import { appSettings } from '../shell/settings';
+import { appSettings } from '../../shell/settings';
 import { encode as base64Encode } from 'base-64';
-import { WB_EMITTER, WBStatus } from '../shell/constants';
-import { eventBus } from '../shell/events';
+import { WB_EMITTER, WBStatus } from '../../shell/constants';
+import { eventBus } from '../../shell/events';
 import {
   MemoryHttp,
   MemoryNetwork,
@@ -10,8 +10,8 @@ import {
   networkFacility,
   type HttpRequest,
   type HttpResponse,
-} from '../shell/platform';
-import { Logger } from '../shell/utils';
+} from '../../shell/platform';
+import { Logger } from '../../shell/utils';
 import { WbClient, type WbClientDeps, type WbReceivedCommand, type WbSocket, type WbSocketOptions } from './WbClient';
 
 /** A socket.io client socket double: records what the client emits, fires server events. */

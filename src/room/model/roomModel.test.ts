@@ -1,9 +1,9 @@
-import { MEETING_EMITTER, eventBus, type Subscription } from '../shell/events';
-import { defaultSettingInfo, persistor, setRoomData, setSettingInfoAction, store, whenRestored } from '../shell/store';
+import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
+import { defaultSettingInfo, persistor, setRoomData, setSettingInfoAction, store, whenRestored } from '../../shell/store';
 import { RoomModel } from './roomModel';
-import type { PeerConsumer, ProducerInfo, ServerPeer } from './types';
+import type { PeerConsumer, ProducerInfo, ServerPeer } from '../types';
 
-jest.mock('./shell', () => jest.requireActual('./testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 const ME = 'me_1';
 let events: string[] = [];

@@ -1,7 +1,7 @@
 /**
  * Test doubles for what the meeting room takes from the rest of the app (the module
- * `../shell`). Tests install it with
- *   jest.mock('<path>/room/shell', () => jest.requireActual('<path>/room/testing/fakeShell'));
+ * `../appDeps`). Tests install it with
+ *   jest.mock('<path>/room/appDeps', () => jest.requireActual('<path>/room/testing/fakeAppDeps'));
  * and drive or read it through `fake`. The store is the app's real one.
  */
 export { store } from '../../shell/store';

@@ -1,12 +1,12 @@
 import { decode as base64Decode } from 'base-64';
 import io from 'socket.io-client';
-import { WB_EMITTER, WBStatus, WbServerMessageType, WbServerNotificationMethod } from '../shell/constants';
-import { eventBus } from '../shell/events';
-import { http, type HttpRequest } from '../shell/platform';
-import { appSettings } from '../shell/settings';
-import { scheduleService } from '../shell/services';
-import { store } from '../shell/store';
-import { Logger, checkNetworkState, typedArrayToArrayBuffer } from '../shell/utils';
+import { WB_EMITTER, WBStatus, WbServerMessageType, WbServerNotificationMethod } from '../../shell/constants';
+import { eventBus } from '../../shell/events';
+import { http, type HttpRequest } from '../../shell/platform';
+import { appSettings } from '../../shell/settings';
+import { scheduleService } from '../../shell/services';
+import { store } from '../../shell/store';
+import { Logger, checkNetworkState, errorText, typedArrayToArrayBuffer } from '../../shell/utils';
 import {
   KAFKA_CONSUMER_CONFIG,
   KAFKA_HEADERS,
@@ -81,10 +81,6 @@ interface KafkaLoop {
   abort?: AbortController;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** A byte string holding UTF-8 read as text; left as it is when it is not UTF-8. */
 function utf8Text(bytes: string): string {
   try {
@@ -157,7 +153,7 @@ export class WbClient {
     try {
       detail = await this.deps.getMeetingDetail(this.meetingCode);
     } catch (err) {
-      Logger.log('WbClient getMeetingDetailWbIp', messageOf(err));
+      Logger.log('WbClient getMeetingDetailWbIp', errorText(err));
     }
     if (this.closed || this.wbSocket) return;
 
@@ -213,7 +209,7 @@ export class WbClient {
       try {
         data = (typeof answer === 'string' ? JSON.parse(answer) : answer) as WbJoinAnswer;
       } catch (err) {
-        Logger.log('WbClient join answer', messageOf(err));
+        Logger.log('WbClient join answer', errorText(err));
       }
       if (data && typeof data === 'object') void this.initKafka(data);
       this.onJoined(data);
@@ -225,7 +221,7 @@ export class WbClient {
         try {
           this.handleServerCommand(WbServerNotificationMethod.drawing, message.data as WbReceivedCommand);
         } catch (err) {
-          Logger.log('WbClient notification drawing', messageOf(err));
+          Logger.log('WbClient notification drawing', errorText(err));
         }
       }
     });
@@ -324,7 +320,7 @@ export class WbClient {
           );
         } else socket.emit(WbServerMessageType.drawing, bytes);
       } catch (err) {
-        console.log('WbClient drawing failed', messageOf(err));
+        console.log('WbClient drawing failed', errorText(err));
       }
     });
     this.sendQueue = step.catch(() => undefined);
@@ -383,7 +379,7 @@ export class WbClient {
       status = res.status;
       text = await res.text();
     } catch (err) {
-      console.log('add kafka consumer exception: ', messageOf(err));
+      console.log('add kafka consumer exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
@@ -395,7 +391,7 @@ export class WbClient {
     try {
       baseUri = (JSON.parse(text) as { base_uri?: unknown }).base_uri;
     } catch (err) {
-      console.log('Failed to add kafka consumer: ', group, messageOf(err));
+      console.log('Failed to add kafka consumer: ', group, errorText(err));
       return;
     }
     if (typeof baseUri !== 'string' || !baseUri) {
@@ -413,7 +409,7 @@ export class WbClient {
       const res = await this.proxyCall('POST', base + '/subscription', this.topicBody());
       if (!isSuccess(res.status)) console.log('Failed to subscribe kafka topic: ', res.status, await res.text().catch(() => ''));
     } catch (err) {
-      console.log('subscribe kafka exception: ', messageOf(err));
+      console.log('subscribe kafka exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
@@ -447,7 +443,7 @@ export class WbClient {
       text = await res.text();
     } catch (err) {
       if (!this.isLive(loop)) return;
-      console.log('get kafka message exception: ', messageOf(err));
+      console.log('get kafka message exception: ', errorText(err));
       if (this.handleTime !== undefined) clearTimeout(this.handleTime);
       this.handleTime = setTimeout(() => {
         this.handleTime = undefined;
@@ -479,7 +475,7 @@ export class WbClient {
     try {
       records = JSON.parse(text);
     } catch (err) {
-      Logger.log('parse kafka data exception: ', messageOf(err));
+      Logger.log('parse kafka data exception: ', errorText(err));
       return;
     }
     if (!Array.isArray(records)) {
@@ -499,7 +495,7 @@ export class WbClient {
         this.handleServerCommand(WbServerNotificationMethod.drawing, { userId, data });
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
-        Logger.log('parse kafka data exception: ', messageOf(err));
+        Logger.log('parse kafka data exception: ', errorText(err));
       }
       if (offset !== undefined) {
         this.consumerOffset = offset;
@@ -515,7 +511,7 @@ export class WbClient {
       const res = await this.proxyCall('POST', base + '/positions', this.offsetsBody(offset));
       console.log(isSuccess(res.status) ? 'commitPosition success' : 'commitPosition failed: ' + res.status);
     } catch (err) {
-      console.log('commitPosition failed: ', messageOf(err));
+      console.log('commitPosition failed: ', errorText(err));
     }
   }
 
@@ -527,7 +523,7 @@ export class WbClient {
       const res = await this.proxyCall('POST', base + '/offsets', this.offsetsBody(this.consumerOffset));
       console.log(isSuccess(res.status) ? 'commitOffset success' : 'commitOffset failed: ' + res.status);
     } catch (err) {
-      console.log('commitOffset failed: ', messageOf(err));
+      console.log('commitOffset failed: ', errorText(err));
       return;
     }
     const start = this.kafkaStarts;
@@ -542,6 +538,6 @@ export class WbClient {
   }
 
   private unsubscribe(base: string): void {
-    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => console.log('UnsubscribeTopic failed: ', messageOf(err)));
+    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => console.log('UnsubscribeTopic failed: ', errorText(err)));
   }
 }

@@ -1,12 +1,12 @@
-import { startWhiteboardServers, type WhiteboardStandIns } from '../../devserver/whiteboard/testing';
-import { WBStatus } from '../shell/constants';
-import { Logger } from '../shell/utils';
+import { startWhiteboardServers, type WhiteboardStandIns } from '../../../devserver/whiteboard/testing';
+import { WBStatus } from '../../shell/constants';
+import { Logger } from '../../shell/utils';
 import { WbClient, type WbReceivedCommand } from './WbClient';
-import { handleClearStrokeData, handleDecodeDrawingCommand, handleEncodeDrawingData } from './WbProtoCodec';
+import { handleClearStrokeData, handleDecodeDrawingCommand, handleEncodeDrawingData } from '../codec';
 
 // The REST client draws toasts, which node cannot load; these tests give the lookup's answer
 // themselves.
-jest.mock('../shell/services', () => ({ scheduleService: { getMeetingDetailWbIp: async () => undefined } }));
+jest.mock('../../shell/services', () => ({ scheduleService: { getMeetingDetailWbIp: async () => undefined } }));
 
 let dev: WhiteboardStandIns;
 let wbHost: string;

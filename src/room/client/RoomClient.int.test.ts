@@ -2,19 +2,19 @@
  * The room client's signalling with the real socket.io 2.x client against devserver's
  * media server (fake media behind it, and none in the client).
  */
-import { startDevserver, type Devserver } from '../../devserver';
-import { restControl, type MeetingRec, type RestState } from '../../devserver/rest';
-import { mediaControl } from '../../devserver/servers/media';
-import type { MediaSignalServer } from '../../devserver/media';
-import { RoomStatus } from '../shell/constants';
-import { MEETING_EMITTER, eventBus, type Subscription } from '../shell/events';
-import { t } from '../shell/i18n';
-import { addUserAction, persistor, resetUserAction, whenRestored, store, type RoomData, type UserRecord } from '../shell/store';
+import { startDevserver, type Devserver } from '../../../devserver';
+import { restControl, type MeetingRec, type RestState } from '../../../devserver/rest';
+import { mediaControl } from '../../../devserver/servers/media';
+import type { MediaSignalServer } from '../../../devserver/media';
+import { RoomStatus } from '../../shell/constants';
+import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
+import { t } from '../../shell/i18n';
+import { addUserAction, persistor, resetUserAction, whenRestored, store, type RoomData, type UserRecord } from '../../shell/store';
 import { RoomClient, SocketTimeoutError } from './RoomClient';
-import { fake } from './testing/fakeShell';
-import { SignallingMedia } from './testing/signallingMedia';
+import { fake } from '../testing/fakeAppDeps';
+import { SignallingMedia } from '../testing/signallingMedia';
 
-jest.mock('./shell', () => jest.requireActual('./testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 let dev: Devserver;
 let rest: RestState;

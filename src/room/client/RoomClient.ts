@@ -5,15 +5,16 @@ import {
   SOCKET_ERROR,
   SocketRequestType,
   TOAST_TYPE,
-} from '../shell/constants';
-import { MEETING_EMITTER, eventBus, type Subscription } from '../shell/events';
-import { t } from '../shell/i18n';
-import { changeCameraModeAction, type RoomData, type UserRecord } from '../shell/store';
+} from '../../shell/constants';
+import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
+import { t } from '../../shell/i18n';
+import { changeCameraModeAction, type RoomData, type UserRecord } from '../../shell/store';
 import { LockVideoManager } from './LockVideoManager';
-import { createRoomMedia } from './media';
-import type { RoomMedia } from './media/types';
-import { RoomModel } from './roomModel';
-import { Logger, Toast, getDeviceInfo, store } from './shell';
+import { createRoomMedia } from '../media';
+import type { RoomMedia } from '../media';
+import { RoomModel } from '../model';
+import { describeError } from '../../shell/utils';
+import { Logger, Toast, getDeviceInfo, store } from '../appDeps';
 import {
   ServerMessage,
   type ApplyPeer,
@@ -24,7 +25,7 @@ import {
   type ReqSpkResult,
   type ServerPeer,
   type SignalMessage,
-} from './types';
+} from '../types';
 
 export type SignalSocket = io.Socket;
 export type SignalSocketOptions = io.ConnectOpts;
@@ -61,11 +62,6 @@ export interface RoomClientOptions {
 }
 
 type StatusData = unknown;
-
-function describeError(err: unknown): unknown {
-  if (err instanceof Error) return { name: err.name, message: err.message };
-  return err;
-}
 
 /** The identity headers of the signalling socket; a guest sends them with the word null. */
 export function identityHeaders(user: UserRecord | null | undefined): Record<string, string> {

@@ -1,7 +1,7 @@
-import { LockTypeConfig } from '../shell/constants';
+import { LockTypeConfig } from '../../shell/constants';
 import { LockVideoManager, getQuality } from './LockVideoManager';
 
-jest.mock('./shell', () => jest.requireActual('./testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 const { Thumb, GridVideo, BigVideo, ExVideo } = LockTypeConfig;
 

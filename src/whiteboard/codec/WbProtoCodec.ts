@@ -5,9 +5,9 @@ import {
   WbProtoDataType,
   WhiteboardDataType,
   WhiteboardTypeFromType,
-} from '../shell/constants';
-import { Logger } from '../shell/utils';
-import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../wbproto';
+} from '../../shell/constants';
+import { Logger, errorText } from '../../shell/utils';
+import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../../wbproto';
 
 // Payload records carry the schema's field names.
 export interface PageGlobalID {
@@ -137,7 +137,7 @@ export function getCommandEncodeData(
       '第三层',
     );
   } catch (err) {
-    Logger.log(TITLE, err instanceof Error ? err.message : String(err));
+    Logger.log(TITLE, errorText(err));
     return undefined;
   }
 }

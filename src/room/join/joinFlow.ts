@@ -1,7 +1,7 @@
 import moment from 'moment';
-import { JoinOrStartMeetingByInviteCodeStatus, JoinOrStartMeetingByInviteCodeStatusMsg, MeetingStatus, TOAST_TYPE } from '../shell/constants';
-import { t } from '../shell/i18n';
-import { identity } from '../shell/platform';
+import { JoinOrStartMeetingByInviteCodeStatus, JoinOrStartMeetingByInviteCodeStatusMsg, MeetingStatus, TOAST_TYPE } from '../../shell/constants';
+import { t } from '../../shell/i18n';
+import { identity } from '../../shell/platform';
 import {
   cacheTurnServerArrayAction,
   resetOtherOrganInfoAction,
@@ -12,9 +12,9 @@ import {
   type HomeCodeLock,
   type RoomData,
   type UserRecord,
-} from '../shell/store';
-import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from './shell';
-import type { InviteJoinRequest, JoinAnswer } from './types';
+} from '../../shell/store';
+import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from '../appDeps';
+import type { InviteJoinRequest, JoinAnswer } from '../types';
 
 /** The screen-stack operations the join flow opens the room with. */
 export interface JoinNavigation {

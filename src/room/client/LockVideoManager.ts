@@ -1,5 +1,5 @@
-import { LockTypeConfig } from '../shell/constants';
-import { Logger } from './shell';
+import { LockTypeConfig } from '../../shell/constants';
+import { Logger } from '../appDeps';
 
 /** What the lock reads of a received track. */
 export interface LockedConsumer {
