@@ -1,4 +1,5 @@
 import type React from 'react';
+import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -10,6 +11,10 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  AddPerson: AddPersonPage,
+  AddPersonSearch: AddPersonSearchPage,
+  AddSelectPerson: AddSelectPersonPage,
+  SetHost: SetHostPage,
 };
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
