@@ -1,6 +1,7 @@
 import type React from 'react';
 import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { DetailUsersPage, InitiateMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -10,6 +11,10 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  MakeMeeting: MakeMeetingPage,
+  InitiateMeeting: InitiateMeetingPage,
+  MeetingDetail: MeetingDetailPage,
+  DetailUsers: DetailUsersPage,
 };
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
