@@ -2,6 +2,7 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { DetailUsersPage, InitiateMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -15,6 +16,10 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   AddPersonSearch: AddPersonSearchPage,
   AddSelectPerson: AddSelectPersonPage,
   SetHost: SetHostPage,
+  MakeMeeting: MakeMeetingPage,
+  InitiateMeeting: InitiateMeetingPage,
+  MeetingDetail: MeetingDetailPage,
+  DetailUsers: DetailUsersPage,
 };
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
