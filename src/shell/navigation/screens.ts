@@ -1,8 +1,9 @@
 import type React from 'react';
+import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { SchedulePage } from '../../containers/schedule';
-import { InviteCodeJoinMeetingPage } from '../../containers/meeting';
+import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -12,6 +13,14 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  AddPerson: AddPersonPage,
+  AddPersonSearch: AddPersonSearchPage,
+  AddSelectPerson: AddSelectPersonPage,
+  SetHost: SetHostPage,
+  MakeMeeting: MakeMeetingPage,
+  InitiateMeeting: InitiateMeetingPage,
+  MeetingDetail: MeetingDetailPage,
+  DetailUsers: DetailUsersPage,
   InviteCodeJoinMeeting: InviteCodeJoinMeetingPage,
 };
 
