@@ -259,6 +259,9 @@ describe('a picked day', () => {
     expect(shownData()).toHaveLength(12);
     expect(screen.queryByTestId('schedule-loading')).toBeNull();
     expect(screen.queryByTestId('schedule-no-more')).toBeNull();
+    await advance(600);
+    fireEvent.press(screen.getByTestId('meeting-row-t1'));
+    expect(nav.navigate).toHaveBeenCalledWith('MeetingDetail', { data: expect.objectContaining({ time: `${TODAY} 12:00:00` }), value: TODAY });
 
     calls.schedule.mockClear();
     calls.held.mockResolvedValueOnce({ err: 'down' } as any);
