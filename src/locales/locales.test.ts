@@ -53,12 +53,6 @@ describe('form of the texts', () => {
   );
 });
 
-// Texts of this app's own hosts, update dialog and join lock, in every table beyond the shared set.
-const HOST_KEYS = [
-  'closeTabHint', 'updateCannotInstallHere',
-  'inviteCodeLockedTryIn', 'lockMinuteOne', 'lockMinutesMany', 'lockSecondOne', 'lockSecondsMany', 'lockMinutesAndSeconds',
-];
-
 describe('gaps between the tables', () => {
   const union = new Set(Object.values(tables).flatMap(table => Object.keys(table)));
   const shared = new Set(SHARED_KEYS);
