@@ -552,6 +552,13 @@ const en: Record<string, string> = {
   cannotOpenPage: 'This page cannot be opened',
   uploadProgress: 'Uploading {current}/{total}',
   cameraUnavailable: 'The camera cannot be opened',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: 'The invitation code has been entered incorrectly too many times, please try again in {time}.',
+  lockMinuteOne: '1 minute',
+  lockMinutesMany: '{n} minutes',
+  lockSecondOne: '1 second',
+  lockSecondsMany: '{n} seconds',
+  lockMinutesAndSeconds: '{minutes} {seconds}',
 };
 
 export default en;

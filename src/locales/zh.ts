@@ -557,6 +557,13 @@ const zh: Record<string, string> = {
   cannotOpenPage: '无法跳转',
   uploadProgress: '正在上传 {current}/{total}',
   cameraUnavailable: '无法打开摄像头',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
+  lockMinuteOne: '1分钟',
+  lockMinutesMany: '{n}分钟',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default zh;

@@ -551,6 +551,13 @@ const zhTw: Record<string, string> = {
   cannotOpenPage: '無法跳轉',
   uploadProgress: '正在上傳 {current}/{total}',
   cameraUnavailable: '無法開啟相機',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '邀請碼輸入錯誤次數過多，請於{time}後再試。',
+  lockMinuteOne: '1分鐘',
+  lockMinutesMany: '{n}分鐘',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default zhTw;

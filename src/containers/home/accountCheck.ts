@@ -4,7 +4,7 @@ import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { userService } from '../../shell/services';
 import { resetUserAction, store } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
 export const ACCOUNT_CHECK_INTERVAL_MS = 60000;
@@ -13,9 +13,6 @@ export interface AccountCheckNavigation {
   replace(route: string, params?: Record<string, unknown>): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
-}
 
 /**
  * The repeating account check of the home tabs. It stops at the first expired answer (after

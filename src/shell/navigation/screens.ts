@@ -1,5 +1,6 @@
 import type React from 'react';
-import { HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
+import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
+import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
 import {
@@ -12,6 +13,8 @@ import {
   NoticePage,
   PersonInfoPage,
 } from '../../containers/main/mine';
+import { SchedulePage } from '../../containers/schedule';
+import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -33,8 +36,20 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Feedback: FeedbackPage,
   GetOrgHelp,
   Scan: ScanPage,
+  AddPerson: AddPersonPage,
+  AddPersonSearch: AddPersonSearchPage,
+  AddSelectPerson: AddSelectPersonPage,
+  SetHost: SetHostPage,
+  MakeMeeting: MakeMeetingPage,
+  InitiateMeeting: InitiateMeetingPage,
+  MeetingDetail: MeetingDetailPage,
+  DetailUsers: DetailUsersPage,
+  InviteCodeJoinMeeting: InviteCodeJoinMeetingPage,
 };
 
+// The calendar tab and the tablet's join-by-code popup live outside the home folder.
+HOME_TAB_SCREENS.Schedule = SchedulePage;
+HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
 // The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
 HOME_TAB_SCREENS.Setting = MinePage;
 
