@@ -8,7 +8,7 @@ import { t } from '../../shell/i18n';
 import { userService } from '../../shell/services';
 import { setForgetPasswordData, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import type { ScreenRoute, StackNavigation } from './navigation';
+import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
 import { cleanNewPassword, codeWaitRunning, countdownSeconds, emailRefusal, newPasswordRefusal, resetAnswerKey } from './passwords';
 import { isRequestFailure } from './signIn';
 
@@ -114,7 +114,7 @@ export default class ForgetPasswordPage extends React.Component<ForgetPasswordPa
     Toast.show({ message: t('updateSuccess'), type: TOAST_TYPE.NONE });
     eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
-    this.props.navigation.replace('Login', { flag: true, email: this.props.route?.params?.loginEmail });
+    openFreshLogin(this.props.navigation, { flag: true, email: this.props.route?.params?.loginEmail });
   };
 
   private renderCodeButton = () => {

@@ -8,7 +8,7 @@ import { t } from '../../shell/i18n';
 import { userService, type RequestFailure } from '../../shell/services';
 import { resetUserAction, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import type { ScreenRoute, StackNavigation } from './navigation';
+import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
 import { changeFailureKey, cleanNewPassword, newPasswordRefusal } from './passwords';
 import { isRequestFailure } from './signIn';
 
@@ -56,7 +56,7 @@ export default class UpdatePasswordPage extends React.Component<UpdatePasswordPa
     store.dispatch(resetUserAction());
     eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
-    this.props.navigation.replace('Login', { flag: true });
+    openFreshLogin(this.props.navigation, { flag: true });
   };
 
   override render() {

@@ -11,7 +11,7 @@ import ForgetPasswordPage from './ForgetPasswordPage';
 import { changeFailureKey, countdownSeconds, newPasswordRefusal, resetAnswerKey } from './passwords';
 import UpdatePasswordPage from './UpdatePasswordPage';
 
-const nav = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+const nav = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
 const events: string[] = [];
 let http: MemoryHttp;
 let answers: Record<string, () => ReturnType<typeof httpResponse>>;
@@ -167,7 +167,7 @@ describe('the reset page', () => {
     expect(body.password).toBe(passwordDigest('Fresh#2024'));
     expect(lastToast()).toEqual({ message: t('updateSuccess'), type: -2 });
     expect(events).toEqual(['CHECK_ACCOUNT_STATE', 'RELOAD_NAVIG_NOTICE']);
-    expect(nav.replace).toHaveBeenCalledWith('Login', { flag: true, email: 'typed@mirevo.test' });
+    expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login', params: { flag: true, email: 'typed@mirevo.test' } }] });
   });
 
   test('a wrong code shows its text and stays', async () => {
@@ -179,7 +179,7 @@ describe('the reset page', () => {
     fireEvent.changeText(screen.getByTestId('forget-new-password'), 'Fresh#2024');
     await act(async () => fireEvent.press(screen.getByTestId('forget-confirm')));
     expect(lastToast()).toEqual({ message: t('verificationCodeNotCorrect'), type: -1 });
-    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.reset).not.toHaveBeenCalled();
   });
 });
 
@@ -201,7 +201,8 @@ describe('the change page', () => {
     expect(store.getState().local.user).toBeNull();
     expect(lastToast()).toEqual({ message: t('updateSuccessToReLogin'), type: -2 });
     expect(events).toEqual(['CHECK_ACCOUNT_STATE', 'RELOAD_NAVIG_NOTICE']);
-    expect(nav.replace).toHaveBeenCalledWith('Login', { flag: true });
+    // The whole stack gives way: no home tabs stay beneath the login page.
+    expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login', params: { flag: true } }] });
   });
 
   test.each([
@@ -216,7 +217,7 @@ describe('the change page', () => {
     await act(async () => fireEvent.press(screen.getByTestId('update-confirm')));
     expect(lastToast()).toEqual({ message: t(key), type: -2 });
     expect(store.getState().local.user?.id).toBe('u1');
-    expect(nav.replace).not.toHaveBeenCalled();
+    expect(nav.reset).not.toHaveBeenCalled();
   });
 
   test.each([
