@@ -53,7 +53,7 @@ export default function ScanPage() {
           />
         </View>
         <TouchableOpacity style={styles.torch} onPress={() => setTorch(on => !on)} accessibilityState={{ checked: torch }} testID="scan-torch">
-          <Picture source={torch ? mineIcons.torchOn : mineIcons.torchOff} style={styles.torchIcon} />
+          <Picture source={torch ? mineIcons.torchOn : mineIcons.torchOff} style={styles.torchIcon} testID={torch ? 'scan-torch-on' : 'scan-torch-off'} />
           <Text style={styles.torchText}>{t('openLight')}</Text>
         </TouchableOpacity>
         {/* What was read stays with the screen; nothing acts on it. */}
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   torch: { alignItems: 'center', marginTop: zoom(30) },
   torchIcon: { width: zoom(28), height: zoom(28) },
   torchText: { color: themes.color.white, fontSize: fontSize(12), marginTop: zoom(6) },
-  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  hidden: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' },
 });
