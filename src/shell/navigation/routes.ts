@@ -1,3 +1,5 @@
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
 /** Every route of the screen stack, by name. */
 export const ROUTES = [
   'Login',
@@ -34,11 +36,63 @@ export type RouteName = (typeof ROUTES)[number];
 
 /** The values screens and openers put on routes that the headers read. */
 export interface MeetingDetailParams {
-  data: { canEdit?: boolean; editSchedule?: boolean; editUsers?: boolean; [k: string]: unknown };
+  /** The shown entry; the header reads its three flags. */
+  data: { canEdit?: boolean; editSchedule?: boolean; editUsers?: boolean };
+  /** The day picked in the schedule tab. */
+  value?: unknown;
   isAdmin?: boolean;
   onMore?: () => void;
 }
 
+/** Login after a sign-out, a password change or reset, or an account deletion. */
+export interface LoginParams {
+  /** The password field starts empty. */
+  flag?: boolean;
+  /** With `flag`: the e-mail to put into the field. */
+  email?: string;
+  /** The remembered e-mail and password are forgotten. */
+  deactivate?: boolean;
+}
+
+/**
+ * Every route with the values it is opened with (`undefined`: none). Screens put the header's
+ * operations (`onComplete`, `onConfirm`, `goBack`, `onMore`) on their own route.
+ */
+export type RootStackParamList = {
+  Login: LoginParams | undefined;
+  SetIpAddress: undefined;
+  SetServerIp: undefined;
+  ForgetPassword: { loginEmail?: string } | undefined;
+  UpdatePassword: { isFirst?: boolean } | undefined;
+  Scan: undefined;
+  Main: undefined;
+  PersonInfo: undefined;
+  /** `type` is a profile-field label, shown as the title; `value` the current text. */
+  ModifyPersonInfo: { type: string; value?: string };
+  InitiateMeeting: undefined;
+  /** Opened from the detail page with the meeting to edit. */
+  MakeMeeting: ({ onComplete?: () => void } & Record<string, unknown>) | undefined;
+  MeetingDetail: MeetingDetailParams;
+  DetailUsers: { users: unknown[] };
+  InviteCodeJoinMeeting: undefined;
+  /** The forms pass `hostByDefault`; the detail page the entry's fields with `users`. */
+  AddPerson: ({ goBack?: () => void; hostByDefault?: unknown } & Record<string, unknown>) | undefined;
+  AddPersonSearch: { hostByDefault?: unknown } | undefined;
+  AddSelectPerson: undefined;
+  SetHost: { onConfirm?: () => void } | undefined;
+  VideoMeeting: undefined;
+  VideoMeetingPad: undefined;
+  MeetingEnd: undefined;
+  Notice: undefined;
+  NoticeDetail: { noticeDetail: unknown };
+  About: undefined;
+  helpDoc: undefined;
+  GetOrgHelp: undefined;
+  License: undefined;
+  Feedback: { goBack?: () => void } | undefined;
+};
+
+/** The values the header reads, whatever the route. */
 export type RouteParams = Partial<{
   isFirst: boolean;
   type: string;
@@ -48,3 +102,18 @@ export type RouteParams = Partial<{
 }> &
   Partial<MeetingDetailParams> &
   Record<string, unknown>;
+
+/** The screen stack's handle, as every screen and flow gets it. */
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** The props of the screen of route `R`. */
+export type RootScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+// Route names type-check everywhere a screen calls `navigation.navigate(...)`.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -2,16 +2,30 @@ import type React from 'react';
 import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { placeholderScreen } from './PlaceholderScreen';
-import { ROUTES, type RouteName } from './routes';
+import { ROUTES, type RootScreenProps, type RouteName } from './routes';
+
+/** Each route's screen, typed with that route's props. */
+export type ScreenTable = { [R in RouteName]: React.ComponentType<RootScreenProps<R>> };
+
+/**
+ * The screen of `route`, as the stack registers it. A screen may read only part of what the
+ * stack gives its route (its tests hand it small doubles); the check fails to compile when
+ * the stack's props of the route do not satisfy what the screen reads.
+ */
+export function screenOf<R extends RouteName, P>(
+  _route: R,
+  component: React.ComponentType<P>,
+  ..._check: RootScreenProps<R> extends P ? [] : [stackPropsDoNotFit: never]
+): React.ComponentType<RootScreenProps<R>> {
+  return component as unknown as React.ComponentType<RootScreenProps<R>>;
+}
 
 // Screens register here as they are written; the rest show a placeholder.
-const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
-  Login: LoginPage,
-  Main: HomeTabs,
-  SetIpAddress: SetIpAddressPage,
-  SetServerIp,
+const written: Partial<ScreenTable> = {
+  Login: screenOf('Login', LoginPage),
+  Main: screenOf('Main', HomeTabs),
+  SetIpAddress: screenOf('SetIpAddress', SetIpAddressPage),
+  SetServerIp: screenOf('SetServerIp', SetServerIp),
 };
 
-export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
-  ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),
-) as Record<RouteName, React.ComponentType<any>>;
+export const SCREENS: ScreenTable = Object.fromEntries(ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)])) as ScreenTable;
