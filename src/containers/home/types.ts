@@ -1,10 +1,10 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
-import type { AppNavigation, RootScreenProps } from '../../shell/navigation';
+import type { HomeTabNavigation, HomeTabParamList, RootScreenProps } from '../../shell/navigation';
 import type { AppDispatch, UserRecord } from '../../shell/store';
 
 /** What the home screens use of the screen stack (their tab screen's navigation, which reaches the stack). */
-export type HomeNavigation = Pick<AppNavigation, 'navigate' | 'push' | 'replace'>;
+export type HomeNavigation = Pick<HomeTabNavigation, 'navigate' | 'push' | 'replace'>;
 
 export interface HomeScreenProps {
   navigation: HomeNavigation;
@@ -26,8 +26,8 @@ export interface HomePopupPageProps {
   superViewProps: HomeSuperViewProps;
 }
 
-/** The tabs of the home route. */
-export type HomeTabParamList = { Home: undefined; Schedule: undefined; Setting: undefined };
+
+export type { HomeTabParamList };
 
 /** What a tab screen gets: its tab's props, whose navigation reaches the screen stack. */
 export type HomeTabScreenProps<T extends keyof HomeTabParamList> = CompositeScreenProps<BottomTabScreenProps<HomeTabParamList, T>, RootScreenProps<'Main'>>;

@@ -1,4 +1,9 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { AddPersonParams } from '../../containers/attendees';
+import type { MeetingEntry } from '../../containers/agenda';
+import type { Attendee } from '../store';
 
 /** Every route of the screen stack, by name. */
 export const ROUTES = [
@@ -36,8 +41,8 @@ export type RouteName = (typeof ROUTES)[number];
 
 /** The values screens and openers put on routes that the headers read. */
 export interface MeetingDetailParams {
-  /** The shown entry; the header reads its three flags. */
-  data: { canEdit?: boolean; editSchedule?: boolean; editUsers?: boolean };
+  /** The shown entry; the header reads its flags `canEdit`, `editSchedule` and `editUsers`. */
+  data: MeetingEntry;
   /** The day picked in the schedule tab. */
   value?: unknown;
   isAdmin?: boolean;
@@ -65,7 +70,7 @@ export type RootStackParamList = {
   ForgetPassword: { loginEmail?: string } | undefined;
   UpdatePassword: { isFirst?: boolean } | undefined;
   Scan: undefined;
-  Main: undefined;
+  Main: NavigatorScreenParams<HomeTabParamList> | undefined;
   PersonInfo: undefined;
   /** `type` is a profile-field label, shown as the title; `value` the current text. */
   ModifyPersonInfo: { type: string; value?: string };
@@ -73,13 +78,13 @@ export type RootStackParamList = {
   /** Opened from the detail page with the meeting to edit. */
   MakeMeeting: ({ onComplete?: () => void } & Record<string, unknown>) | undefined;
   MeetingDetail: MeetingDetailParams;
-  DetailUsers: { users: unknown[] };
+  DetailUsers: { users?: Attendee[] };
   InviteCodeJoinMeeting: undefined;
-  /** The forms pass `hostByDefault`; the detail page the entry's fields with `users`. */
-  AddPerson: ({ goBack?: () => void; hostByDefault?: unknown } & Record<string, unknown>) | undefined;
-  AddPersonSearch: { hostByDefault?: unknown } | undefined;
+  AddPerson: (AddPersonParams & { goBack?: () => void }) | undefined;
+  AddPersonSearch: AddPersonParams | undefined;
   AddSelectPerson: undefined;
-  SetHost: { onConfirm?: () => void } | undefined;
+  /** `refresh` runs when the hosts are committed. */
+  SetHost: { onConfirm?: () => void; refresh?: () => void } | undefined;
   VideoMeeting: undefined;
   VideoMeetingPad: undefined;
   MeetingEnd: undefined;
@@ -100,8 +105,13 @@ export type RouteParams = Partial<{
   onConfirm: () => void;
   goBack: () => void;
 }> &
-  Partial<MeetingDetailParams> &
-  Record<string, unknown>;
+  Partial<Omit<MeetingDetailParams, 'data'>> & { data?: { canEdit?: boolean; editSchedule?: boolean; editUsers?: boolean } } & Record<string, unknown>;
+
+/** The tabs of the home route. */
+export type HomeTabParamList = { Home: undefined; Schedule: undefined; Setting: undefined };
+
+/** The handle of a home tab: it opens the tabs and, through the stack, every route. */
+export type HomeTabNavigation = CompositeNavigationProp<BottomTabNavigationProp<HomeTabParamList>, AppNavigation>;
 
 /** The screen stack's handle, as every screen and flow gets it. */
 export type AppNavigation = StackNavigationProp<RootStackParamList>;

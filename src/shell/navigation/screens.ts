@@ -7,32 +7,16 @@ import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMe
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RootScreenProps, type RouteName } from './routes';
 
-/** Each route's screen, typed with that route's props. */
-export type ScreenTable = { [R in RouteName]: React.ComponentType<RootScreenProps<R>> };
-
 /**
- * The screen of `route`, as the stack registers it. A screen may read only part of what the
- * stack gives its route (its tests hand it small doubles); the check fails to compile when
- * the stack's props of the route do not satisfy what the screen reads.
+ * The screen of route `R`: it may read only part of what the stack gives the route (tests hand
+ * screens small doubles), but what it reads must be what the route carries.
  */
-export function screenOf<R extends RouteName, P>(
-  _route: R,
-  component: React.ComponentType<P>,
-  ..._check: RootScreenProps<R> extends P ? [] : [stackPropsDoNotFit: never]
-): React.ComponentType<RootScreenProps<R>> {
-  return component as unknown as React.ComponentType<RootScreenProps<R>>;
-}
+export type ScreenFor<R extends RouteName> = React.JSXElementConstructor<RootScreenProps<R>>;
 
-// Screens register here as they are written; the rest show a placeholder.
+/** Each route's screen. */
+export type ScreenTable = { [R in RouteName]: ScreenFor<R> };
+
 const written: Partial<ScreenTable> = {
-  Login: screenOf('Login', LoginPage),
-  Main: screenOf('Main', HomeTabs),
-  SetIpAddress: screenOf('SetIpAddress', SetIpAddressPage),
-  SetServerIp: screenOf('SetServerIp', SetServerIp),
-};
-
-export const SCREENS: ScreenTable = Object.fromEntries(ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)])) as ScreenTable;
-const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Login: LoginPage,
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
@@ -52,6 +36,6 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
 HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
 
-export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
+export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),
-) as Record<RouteName, React.ComponentType<any>>;
+) as ScreenTable;
