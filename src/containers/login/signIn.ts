@@ -1,6 +1,7 @@
 import { CAlert, Toast } from '../../components';
 import { EMAIL_REGEX, ROLE_ID_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { REQUEST_FAILED, userService } from '../../shell/services';
 import { addUserAction, setLoginDataAction, store, type UserRecord } from '../../shell/store';
 import { Logger, isRecord } from '../../shell/utils';
@@ -24,10 +25,7 @@ export interface SignInForm {
   agreed: boolean;
 }
 
-export interface SignInNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type SignInNavigation = Pick<AppNavigation, 'push' | 'replace'>;
 
 export interface SignInHost {
   navigation: SignInNavigation;

@@ -50,7 +50,7 @@ export type RequestResult<T = any> = T | RequestFailure | undefined;
 
 /** The screen-stack handle the sign-out uses (the login and home screens leave theirs). */
 export interface NavigationHandle {
-  replace(route: string, params?: Record<string, unknown>): void;
+  replace(route: 'Login', params: { flag: boolean }): void;
 }
 
 const JSON_TYPE = 'application/json';
