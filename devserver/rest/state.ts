@@ -183,6 +183,11 @@ export class RestState {
   minAppVersion = MIN_APP_VERSION;
   /** TURN servers named in join answers; none by default. */
   turnServers: TurnServerEntry[] = [];
+  /**
+   * The guests that invitation-code joins let into each meeting, by conference id: a hash of
+   * a guest's peer id once its first connection has claimed the entry, else nothing.
+   */
+  guestEntries = new Map<string, (string | undefined)[]>();
   /** This server's own address (the base of every `siteUrl`). */
   selfUrl = 'http://127.0.0.1:18080';
   /** The phrase of the signed lookup; the app's setting must hold the same. */
@@ -211,6 +216,7 @@ export class RestState {
     this.files.clear();
     this.feedback = [];
     this.verificationCodes.clear();
+    this.guestEntries.clear();
     this.edition = { ...APP_EDITION };
     this.minAppVersion = MIN_APP_VERSION;
     this.turnServers = [];
@@ -566,6 +572,23 @@ export class RestState {
     this.meetings.set(conf.id, conf);
     this.setStatus(conf, status);
     return conf;
+  }
+
+  /** An invitation-code join of a guest: one more guest may connect to the meeting. */
+  addGuestEntry(meetingId: string): void {
+    const list = this.guestEntries.get(meetingId) ?? [];
+    list.push(undefined);
+    this.guestEntries.set(meetingId, list);
+  }
+
+  /** A guest's connection: its own entry again, or the first one not claimed yet. */
+  claimGuestEntry(meetingId: string, hash: string): boolean {
+    const list = this.guestEntries.get(meetingId) ?? [];
+    if (list.includes(hash)) return true;
+    const free = list.indexOf(undefined);
+    if (free < 0) return false;
+    list[free] = hash;
+    return true;
   }
 
   markAttended(m: MeetingRec, userId: string | undefined): void {

@@ -44,6 +44,8 @@ function guest() {
 }
 
 function roomData(meeting: MeetingRec, peerId: string, name: string, extra: Partial<RoomData> = {}): RoomData {
+  // A guest reaches the room through an invitation-code join, which lets one guest in.
+  if (!store.getState().local.user) rest.addGuestEntry(meeting.id);
   return { meetingCode: meeting.id, peerId, name, reason: '', ssl: false, serverIp, ...extra };
 }
 
