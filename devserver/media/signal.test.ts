@@ -189,7 +189,7 @@ describe('identity', () => {
     const host = member('senior@mirevo.test');
     const h = new Peer({ peerId: host.peerId, meetingCode: meeting.id, name: 'Sam' }, host.headers);
     await h.join();
-    for (const query of [
+    for (const query of <Record<string, string>[]>[
       { peerId: host.peerId, meetingCode: meeting.id, name: 'X' },
       { peerId: host.peerId, meetingCode: meeting.id, name: 'X', reconnect: 'true' },
     ]) {
