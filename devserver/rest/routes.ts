@@ -275,7 +275,7 @@ route('POST', '/user/login/password', 'none', c => {
 
 route('DELETE', '/user/logout', 'optional', c => {
   if (c.session) c.state.sessions.delete(c.session.id);
-  return {};
+  return new Full({ status: 204, raw: '', type: 'text/plain' });
 });
 
 route('PUT', '/user/users/password', 'optional', c => {

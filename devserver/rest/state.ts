@@ -35,8 +35,11 @@ export class ApiError extends Error {
 
 /** An error answer with one of the server's numeric codes. */
 export function coded(code: number, message: string, status = 400): ApiError {
-  return new ApiError(status, { code, message });
+  return new ApiError(status, LOCALIZED.has(code) ? { code, message, localizedMessage: message } : { code, message });
 }
+
+/** Codes whose refusals the server words for the user too, as its localized message. */
+const LOCALIZED = new Set([455, 552, 590, 591, 1031]);
 
 export const MeetingStatus = { CANCELLED: -2, CLOSED: -1, NOT_START: 0, STARTING: 1, FINISHED: 2 } as const;
 
