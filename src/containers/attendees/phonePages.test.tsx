@@ -7,7 +7,8 @@ import { t } from '../../shell/i18n';
 import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
 import { setDefaultUsersAction, setSelectedUsersAction, store, type Attendee } from '../../shell/store';
 import { openAttendeePicker } from './open';
-import { ME, PickerStack, ann, bo, cy, navRef, quietStackNotices, settle, stackRoutes, stubPickerServices } from './testing';
+import { ME, ann, bo, cy, settle, stubPickerServices } from './testing';
+import { PickerStack, navRef, quietStackNotices, stackRoutes } from './testStack';
 
 let services: ReturnType<typeof stubPickerServices>;
 let toast: jest.SpyInstance;

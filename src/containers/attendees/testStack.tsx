@@ -1,51 +1,16 @@
-/** Fixtures of the attendee pickers' screen tests. */
+/** The attendee routes in a screen stack of their own, for the phone pages' tests. */
 import React from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
-import { act } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Provider } from 'react-redux';
 import { NavigatorHeader } from '../../components';
 import { routeOptions, type RouteName, type RouteParams } from '../../shell/navigation';
-import { scheduleService } from '../../shell/services';
-import { store, type Attendee } from '../../shell/store';
+import { store } from '../../shell/store';
 import AddPersonPage from './AddPersonPage';
 import AddPersonSearchPage from './AddPersonSearchPage';
 import AddSelectPersonPage from './AddSelectPersonPage';
-import type { OrgNode } from './rules';
 import SetHostPage from './SetHostPage';
-
-export const ME: Attendee = { id: 'u-me', nickname: 'Me', realName: 'Me Myself', email: 'me@mirevo.test', isHost: true };
-export const ann: Attendee = { id: 'u-ann', nickname: 'Ann', realName: 'Ann Arbor', username: 'ann', email: 'ann@mirevo.test' };
-export const bo: Attendee = { id: 'u-bo', nickname: '', realName: 'Bo Brown', username: 'bo', email: 'bo@mirevo.test' };
-export const cy: Attendee = { id: 'u-cy', nickname: 'Cy', email: 'cy@mirevo.test' };
-
-/** A tree: a top department with one sub-department; a second top one sent without a sub list. */
-export function orgTree(): OrgNode[] {
-  return [
-    { id: 'd-top', name: 'Top', childrenDetps: [{ id: 'd-sub', name: 'Sub', parent: 'd-top', childrenDetps: [] }] },
-    { id: 'd-leaf', name: 'Leaf' },
-  ];
-}
-
-export const members: Record<string, Attendee[]> = {
-  'd-top': [ME, ann],
-  'd-sub': [bo],
-  'd-leaf': [cy],
-};
-
-/** Stubs the pickers' loads at the service table; returns the spies. */
-export function stubPickerServices(opts: { contacts?: Attendee[]; search?: (param: string) => Attendee[] } = {}) {
-  return {
-    getUserRelation: jest.spyOn(scheduleService, 'getUserRelation').mockResolvedValue((opts.contacts ?? [ann, { id: '6666', nickname: 'Placeholder' }]) as never),
-    getOrgList: jest.spyOn(scheduleService, 'getOrgList').mockImplementation(async () => ({ data: orgTree() }) as never),
-    getOrgUsers: jest.spyOn(scheduleService, 'getOrgUsers').mockImplementation(async (id: string) => ({ data: members[id] ?? [] }) as never),
-    searchOrgUserList: jest
-      .spyOn(scheduleService, 'searchOrgUserList')
-      .mockImplementation(async (q: Record<string, unknown>) => ({ data: (opts.search ?? (() => []))(String(q.param)) }) as never),
-    meetingAddUsers: jest.spyOn(scheduleService, 'meetingAddUsers').mockResolvedValue({} as never),
-  };
-}
 
 export const navRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -94,13 +59,6 @@ export function PickerStack({ open }: { open: (nav: unknown) => void }) {
       </NavigationContainer>
     </Provider>
   );
-}
-
-/** Lets answers, timers and the stack settle. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /**
