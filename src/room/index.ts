@@ -33,6 +33,7 @@ export {
 } from './media';
 export type { RoomHardwareQueries, RoomHardwareSettings, SimulcastConfig, SfuRoomMediaOptions, SourceSlots } from './media';
 export { ServerMessage } from './types';
+export type { DeviceAvailability, PanelCloseFlags, RoomErrorNotice, RoomStatusChange, WaitingMeetingStart } from './events';
 export type {
   ApplyPeer,
   ChatMessage,

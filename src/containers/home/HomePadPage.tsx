@@ -9,21 +9,18 @@ import { mixins, themes } from '../../shell/theme';
 import { leadingDebounce } from '../../shell/utils';
 import { PRESS_QUIET_MS } from './constants';
 import { HomeMeetingList, HomeTiles, type TileKind } from './HomeParts';
-import {
-  InitiateMeetingPagePlaceholder,
-  InviteCodeJoinMeetingPagePlaceholder,
-  MakeMeetingPagePlaceholder,
-} from './HomePopupPlaceholder';
+import { InitiateMeetingPage, MakeMeetingPage } from '../meeting';
+import { InviteCodeJoinMeetingPagePlaceholder } from './HomePopupPlaceholder';
 import MainHeader from './MainHeader';
 import type { HomePopupPageProps, HomeScreenProps, HomeSuperViewProps } from './types';
 import { useHomeScreen } from './useHomeScreen';
 
 const { zoom } = mixins;
 
-/** The pages each tile opens in the popup (placeholders until the meeting pages are written). */
+/** The pages each tile opens in the popup. */
 export const HOME_POPUP_PAGES: Record<TileKind, React.ComponentType<HomePopupPageProps>> = {
-  instant: InitiateMeetingPagePlaceholder,
-  book: MakeMeetingPagePlaceholder,
+  instant: InitiateMeetingPage,
+  book: MakeMeetingPage,
   join: InviteCodeJoinMeetingPagePlaceholder,
 };
 

@@ -6,7 +6,7 @@ import {
   SocketRequestType,
   TOAST_TYPE,
 } from '../../shell/constants';
-import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
+import { MEETING_EMITTER, eventBus, type BusEventMap, type BusEventName, type Listener, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { changeCameraModeAction, type RoomData, type UserRecord } from '../../shell/store';
 import { LockVideoManager } from './LockVideoManager';
@@ -107,7 +107,7 @@ export class RoomClient extends RoomModel {
     this.media = (options.media ?? createRoomMedia)(this);
   }
 
-  private listen<P>(name: string, handler: (payload: P) => void): Subscription {
+  private listen<N extends BusEventName>(name: N, handler: Listener<BusEventMap[N]>): Subscription {
     return eventBus.addListener(name, handler);
   }
 

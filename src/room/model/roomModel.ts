@@ -1,5 +1,5 @@
 import { TOAST_TYPE } from '../../shell/constants';
-import { MEETING_EMITTER, eventBus } from '../../shell/events';
+import { MEETING_EMITTER, eventBus, type BusEventMap, type BusEventName, type PayloadArgs } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import type { RoomData } from '../../shell/store';
 import { webrtc, type MediaStreamLike } from '../../shell/platform';
@@ -53,8 +53,8 @@ export class RoomModel {
   private pageTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Sends an app-wide event (room and whiteboard events share the one bus). */
-  emit(name: string, payload?: unknown): void {
-    eventBus.emit(name, payload);
+  emit<N extends BusEventName>(name: N, ...payload: PayloadArgs<BusEventMap[N]>): void {
+    eventBus.emit(name, ...payload);
   }
 
   /** The meeting being entered, as the join flow stored it. */
@@ -324,17 +324,17 @@ export class RoomModel {
 
   setRoomInfo(info: RoomInfo | null): void {
     this.roomInfo = info;
-    if (info?.started === true) this.emit(MEETING_EMITTER.MEETING_START, this.roomInfo);
+    if (info?.started === true) this.emit(MEETING_EMITTER.MEETING_START, info);
   }
 
   setMeetingInfo(info: MeetingInfo | null | undefined): void {
     this.meetingInfo = info ?? null;
   }
 
-  setJoinCodeAndNeedAudit(isJoinByInviteCode: unknown, isNeedAudit: unknown, locked: unknown): void {
+  setJoinCodeAndNeedAudit(isJoinByInviteCode: boolean | undefined, isNeedAudit: boolean | undefined, locked: boolean | undefined): void {
     const meetingInfo: MeetingInfo = { ...(this.meetingInfo ?? {}) };
-    meetingInfo.isJoinByInviteCode = isJoinByInviteCode as boolean;
-    meetingInfo.isNeedAudit = isNeedAudit as boolean;
+    meetingInfo.isJoinByInviteCode = isJoinByInviteCode;
+    meetingInfo.isNeedAudit = isNeedAudit;
     this.meetingInfo = meetingInfo;
     if (this.roomInfo) this.roomInfo.meetingInfo = meetingInfo;
     else Logger.log('setJoinCodeAndNeedAudit - no room information yet', { isJoinByInviteCode, isNeedAudit });
