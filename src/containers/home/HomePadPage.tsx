@@ -6,7 +6,8 @@ import { PageJumpType } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { setPageJump } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { leadingDebounce } from './debounce';
+import { leadingDebounce } from '../../shell/utils';
+import { PRESS_QUIET_MS } from './constants';
 import { HomeMeetingList, HomeTiles, type TileKind } from './HomeParts';
 import { InitiateMeetingPage, MakeMeetingPage } from '../meeting';
 import { InviteCodeJoinMeetingPagePlaceholder } from './HomePopupPlaceholder';
@@ -56,7 +57,7 @@ export default function HomePadPage(props: HomeScreenProps) {
       leadingDebounce((kind: TileKind) => {
         openHomePopup(HOME_POPUP_PAGES[kind], latest.current);
         if (kind === 'book') dispatch(setPageJump(PageJumpType.HOME));
-      }),
+      }, PRESS_QUIET_MS),
     [dispatch],
   );
 
