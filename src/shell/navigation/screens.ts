@@ -1,12 +1,9 @@
 import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
-import { HomeTabs } from '../../containers/home';
-import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
-import { DetailUsersPage, InitiateMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { SchedulePage } from '../../containers/schedule';
-import { InviteCodeJoinMeetingPage } from '../../containers/meeting';
+import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
