@@ -62,16 +62,43 @@ async function fillWeekly(page: Page, subject: string) {
   await page.getByTestId('booking-type').getByText('Standard meeting').waitFor();
 }
 
+const LEE = '700000000000000011';
+const NORA = '700000000000000012';
+
+/** Picks two colleagues by search through the real attendee picker and commits them. */
+async function pickTwoAttendees(page: Page, kind: 'phone' | 'tablet') {
+  await page.getByTestId('booking-attendees-press').click();
+  const picking = kind === 'phone' ? page.getByTestId('add-person-page') : page.getByTestId('pad-AddPersonPad');
+  await picking.getByTestId('search-bar').click();
+  const search = kind === 'phone' ? page.getByTestId('add-person-search-page') : page.getByTestId('pad-AddPersonSearchPad');
+  for (const [text, id] of [
+    ['Lee', LEE],
+    ['Nora', NORA],
+  ]) {
+    await search.getByTestId('search-input').fill(text);
+    await search.getByTestId(`person-${id}-press`).click();
+    await search.getByTestId(`person-${id}-ticked`).waitFor();
+  }
+  await search.getByTestId('selected-done').click();
+  if (kind === 'tablet') {
+    // The search panel commits and closes; the picking panel beneath closes by its Back.
+    await page.getByTestId('pad-AddPersonPad-back').click();
+  }
+  await page.getByTestId('booking-attendees').getByText('Invited 3 people including Sam, etc.').waitFor();
+}
+
 describe('booking', () => {
   for (const [kind, device] of [
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    test(`a senior member books a weekly meeting on a ${kind}; it shows on the home list and in the detail`, async () => {
+    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, async () => {
       const { page, context } = await open(device);
       const subject = `Weekly review ${kind}`;
       await page.getByTestId('home-tile-book').click();
       await fillWeekly(page, subject);
+      await pickTwoAttendees(page, kind);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: join(SHOTS, `booking-form-${kind}.png`) });
       rest().clearRequests();
       await guard(page);
@@ -85,17 +112,21 @@ describe('booking', () => {
       const body = add.body as Record<string, unknown>;
       assert.match(String(body.rRule), /^DTSTART:\d{8}T\d{6}Z\nRRULE:FREQ=WEEKLY;UNTIL=\d{8}T\d{6}Z;COUNT=10000;INTERVAL=1$/);
       const users = body.users as Record<string, unknown>[];
-      assert.equal(users.length, 1);
+      assert.deepEqual(users.map(u => u.id), ['700000000000000002', LEE, NORA]);
+      // The host is sent with the attendee fields alone.
       assert.deepEqual(Object.keys(users[0]).sort(), ['avatar', 'email', 'id', 'isHost', 'nickname', 'realName', 'username']);
+      assert.ok(!JSON.stringify(body).includes('session'));
 
       await list.getByText(subject).click();
       await page.getByTestId('meeting-detail-page').waitFor();
       await page.getByTestId('detail-subject').getByText(subject).waitFor();
       await page.getByTestId('detail-period').getByText('Weekly').waitFor();
-      await page.getByText('Invited 1 people including Sam').waitFor();
+      await page.getByText('Invited 3 people including Sam, etc.').waitFor();
       await page.screenshot({ path: join(SHOTS, `booking-detail-${kind}.png`) });
       await page.getByTestId('detail-attendees').click();
-      await page.getByTestId('detail-users-page').getByText('Sam').waitFor();
+      const attendees = page.getByTestId('detail-users-page');
+      for (const name of ['Sam', 'Lee', 'Nora']) await attendees.getByText(name, { exact: true }).waitFor();
+      await page.screenshot({ path: join(SHOTS, `booking-attendees-${kind}.png`) });
       await context.close();
     });
   }
@@ -117,8 +148,7 @@ describe('booking', () => {
     const { page, context } = await open(PHONE);
     await page.getByTestId('home-tile-book').click();
     await page.getByTestId('booking-attendees-press').click();
-    await page.waitForURL(() => true);
-    await page.locator('[data-testid$="AddPerson"], [data-testid="add-person-page"]').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('add-person-page').waitFor({ timeout: 10000 });
     await context.close();
   });
 });
