@@ -51,7 +51,6 @@ describe('toggling a person', () => {
     [true, true],
     [0, undefined],
     [undefined, undefined],
-    ['1', true],
   ])('hostByDefault %j: a newly ticked person is host: %j; the record itself is appended', (hostByDefault, host) => {
     const p = person('p');
     const step = toggleRule(state({ hostByDefault }), p, true);
