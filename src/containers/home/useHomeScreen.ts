@@ -3,7 +3,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
 import { PageJumpType } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
-import { request, scheduleService, userService } from '../../shell/services';
+import { isAnswered, isRequestFailure, request, scheduleService, userService } from '../../shell/services';
 import { addUserAction, setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
 import { Logger, errorText, leadingDebounce } from '../../shell/utils';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
@@ -19,7 +19,7 @@ export interface ServerListAnswer {
 
 /** Present and not refused. */
 export function isAnswer<T = Record<string, unknown>>(answer: unknown): answer is T {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 /**
@@ -48,7 +48,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const schedule = await scheduleService.getSchedulePaging({ ...query });
       const held = await scheduleService.getMeetingPaging({ ...query });
       if (!mounted.current) return;
-      if (isAnswer(schedule) && isAnswer(held)) {
+      if (isAnswered(schedule) && isAnswered(held)) {
         const merged = mergeScheduleAndMeetingData(schedule, held);
         setMeeting(getDataForGivenDay(merged, undefined, false));
       }
@@ -73,7 +73,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const stored = store.getState().local.user;
       if (stored?.id) {
         const detail = await userService.getUserDetail(stored.id);
-        if (mounted.current && isAnswer(detail)) dispatch(addUserAction(detail));
+        if (mounted.current && isAnswered(detail)) dispatch(addUserAction(detail));
       }
       if (!mounted.current) return;
       await loadList();
