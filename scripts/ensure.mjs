@@ -57,7 +57,6 @@ export function ensureChromium() {
   } else if (missing.includes('fonts-noto-cjk')) {
     console.warn('Chinese and Japanese text shows as boxes in screenshots until Debian\'s fonts-noto-cjk is installed.');
   }
-  if (path) return path;
   if (!path) {
     console.error('The browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.');
     process.exit(1);
