@@ -169,6 +169,18 @@ describe('the account check', () => {
     expect(checks()).toBe(1);
   });
 
+  test('"UN_AUTH" beneath another screen: Login takes the place of the tabs, as the expiry does', async () => {
+    accountAnswer = () => httpResponse(401, { localizedMessage: 'UN_AUTH', code: 401 });
+    renderApp();
+    await advance(0);
+    act(() => navRef.navigate('Other'));
+    await advance(ACCOUNT_CHECK_INTERVAL_MS);
+    await advance(1000);
+    expect(navRef.getRootState()!.routes.map(r => r.name)).toEqual(['Login', 'Other']);
+    expect(screen.queryByTestId('home-tabs')).toBeNull();
+    expect(store.getState().local.user).toBeNull();
+  });
+
   test('"UN_AUTH": the REST client signs out once through the home page\'s stack; the check stops', async () => {
     accountAnswer = () => httpResponse(401, { localizedMessage: 'UN_AUTH', code: 401 });
     renderApp();

@@ -1,7 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StackActions } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
@@ -11,7 +10,8 @@ import { store, type RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { Logger } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
-import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import { AccountCheck } from './accountCheck';
+import { OwnRouteContext, replacingOwnRoute, type HomeTabsNavigation } from './ownRoute';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
 import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
@@ -25,34 +25,7 @@ export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: Re
   Setting: MinePagePlaceholder,
 };
 
-/** The stack handle of the tabs' own route. */
-export interface HomeTabsNavigation extends AccountCheckNavigation {
-  dispatch?(action: object): void;
-  getState?(): { key?: string } | undefined;
-}
-
-export interface HomeTabsProps {
-  navigation: HomeTabsNavigation;
-  route?: { key?: string };
-}
-
-/**
- * A replace that takes the place of the tabs' own route even while other screens lie above
- * it; a plain replace would swap out the top screen and leave the tabs (and their timers)
- * beneath the login page.
- */
-export function replacingOwnRoute(navigation: HomeTabsNavigation, routeKey: string | undefined): AccountCheckNavigation {
-  return {
-    replace(name, params) {
-      const stackKey = navigation.getState?.()?.key;
-      if (routeKey && stackKey && navigation.dispatch) {
-        navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
-      } else {
-        navigation.replace(name, params);
-      }
-    },
-  };
-}
+export { replacingOwnRoute, type HomeTabsNavigation } from './ownRoute';
 
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
 export function workOutNoticeDot(previous: boolean): boolean {
@@ -86,8 +59,11 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   const [noticeShow, setNoticeShow] = useState(() => workOutNoticeDot(false));
   const isPad = deviceType !== '0';
 
+  // One handle for the account check and the home pages' sign-out: both end the tabs themselves.
+  const ownRoute = useMemo(() => replacingOwnRoute(navigation, route?.key), [navigation, route?.key]);
+
   useEffect(() => {
-    const check = new AccountCheck(replacingOwnRoute(navigation, route?.key));
+    const check = new AccountCheck(ownRoute);
     check.start();
     let stateSub: Subscription | undefined = eventBus.addListener(MEETING_EMITTER.CHECK_ACCOUNT_STATE, () => {
       check.stop();
@@ -106,45 +82,47 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   }, []);
 
   return (
-    <View style={styles.root} testID="home-tabs">
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: themes.color.activeBlueColor,
-          tabBarInactiveTintColor: themes.color.textColor2,
-          tabBarLabelPosition: 'below-icon',
-          tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
-          tabBarLabelStyle: styles.label,
-          tabBarItemStyle: styles.item,
-        }}
-      >
-        <Tab.Screen
-          name="Home"
-          component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
-          options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
-        />
-        <Tab.Screen
-          name="Schedule"
-          component={HOME_TAB_SCREENS.Schedule}
-          options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
-        />
-        <Tab.Screen
-          name="Setting"
-          component={HOME_TAB_SCREENS.Setting}
-          options={{
-            tabBarLabel: t('my'),
-            tabBarButtonTestID: 'tab-setting',
-            tabBarIcon: ({ focused }) => (
-              <View>
-                <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
-                {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
-              </View>
-            ),
+    <OwnRouteContext.Provider value={ownRoute}>
+      <View style={styles.root} testID="home-tabs">
+        <Tab.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: themes.color.activeBlueColor,
+            tabBarInactiveTintColor: themes.color.textColor2,
+            tabBarLabelPosition: 'below-icon',
+            tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
+            tabBarLabelStyle: styles.label,
+            tabBarItemStyle: styles.item,
           }}
-        />
-      </Tab.Navigator>
-    </View>
+        >
+          <Tab.Screen
+            name="Home"
+            component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
+            options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+          />
+          <Tab.Screen
+            name="Schedule"
+            component={HOME_TAB_SCREENS.Schedule}
+            options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
+          />
+          <Tab.Screen
+            name="Setting"
+            component={HOME_TAB_SCREENS.Setting}
+            options={{
+              tabBarLabel: t('my'),
+              tabBarButtonTestID: 'tab-setting',
+              tabBarIcon: ({ focused }) => (
+                <View>
+                  <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
+                  {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
+                </View>
+              ),
+            }}
+          />
+        </Tab.Navigator>
+      </View>
+    </OwnRouteContext.Provider>
   );
 }
 
