@@ -27,6 +27,11 @@ export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: Re
 
 export { replacingOwnRoute, type HomeTabsNavigation } from './ownRoute';
 
+export interface HomeTabsProps {
+  navigation: HomeTabsNavigation;
+  route?: { key?: string };
+}
+
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
 export function workOutNoticeDot(previous: boolean): boolean {
   try {
