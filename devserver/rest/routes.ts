@@ -436,7 +436,9 @@ route('GET', '/meeting/orgs/page', 'session', c => {
     const out: Record<string, unknown> = { id: d.id, name: d.name };
     if (parent) out.parent = parent;
     if (grand) out.parentParent = grand;
-    out.childrenDetps = depts.filter(x => x.parent === d.id).map(x => node(x, d.id, parent));
+    // A department without sub-departments comes without the list; the app's tree handles both.
+    const children = depts.filter(x => x.parent === d.id);
+    if (children.length) out.childrenDetps = children.map(x => node(x, d.id, parent));
     return out;
   };
   const top = depts.filter(d => !d.parent).map(d => node(d));

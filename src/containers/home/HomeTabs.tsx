@@ -1,35 +1,61 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
-import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
+import { EMITTER_TYPE, eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { store, type RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { Logger } from '../../shell/utils';
+import { Logger, errorText } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
-import { AccountCheck } from './accountCheck';
-import { OwnRouteContext, replacingOwnRoute, type HomeTabsNavigation } from './ownRoute';
+import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import { OwnRouteContext } from './ownRoute';
+import type { HomeTabParamList, HomeTabScreenProps } from './types';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
 import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
 
 const { zoom } = mixins;
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The screens of the Schedule and Setting tabs (placeholders until those screens are written). */
-export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: React.ComponentType<any> } = {
+export const HOME_TAB_SCREENS: {
+  Schedule: React.ComponentType<HomeTabScreenProps<'Schedule'>> | React.ComponentType;
+  Setting: React.ComponentType<HomeTabScreenProps<'Setting'>> | React.ComponentType;
+} = {
   Schedule: SchedulePagePlaceholder,
   Setting: MinePagePlaceholder,
 };
 
-export { replacingOwnRoute, type HomeTabsNavigation } from './ownRoute';
+/** The stack handle of the tabs' own route. */
+export type HomeTabsNavigation = AccountCheckNavigation & Partial<Pick<AppNavigation, 'dispatch' | 'getState'>>;
 
 export interface HomeTabsProps {
   navigation: HomeTabsNavigation;
   route?: { key?: string };
+}
+
+/**
+ * A replace that takes the place of the tabs' own route even while other screens lie above
+ * it; a plain replace would swap out the top screen and leave the tabs (and their timers)
+ * beneath the login page.
+ */
+export function replacingOwnRoute(navigation: HomeTabsNavigation, routeKey: string | undefined): AccountCheckNavigation {
+  type Replace = AppNavigation['replace'];
+  const replace = (...args: Parameters<Replace>): void => {
+    const [name, params] = args;
+    const stackKey = navigation.getState?.()?.key;
+    if (routeKey && stackKey && navigation.dispatch) {
+      navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
+    } else {
+      (navigation.replace as (...same: Parameters<Replace>) => void)(...args);
+    }
+  };
+  return { replace: replace as Replace };
 }
 
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
@@ -38,7 +64,7 @@ export function workOutNoticeDot(previous: boolean): boolean {
     const { newNotice, localNotice } = store.getState().local.settingInfo;
     return hasUnreadNotice(newNotice, localNotice);
   } catch (err) {
-    Logger.log('notice dot error', err instanceof Error ? err.message : String(err));
+    Logger.log('notice dot error', errorText(err));
     return previous;
   }
 }
@@ -103,8 +129,10 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
         >
           <Tab.Screen
             name="Home"
-            component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
+            component={isPad ? HomePadPage : HomePage}
             options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+            // A press on Home loads today's list again, also after a failed first load.
+            listeners={{ tabPress: () => eventBus.emit(EMITTER_TYPE.HOME, {}) }}
           />
           <Tab.Screen
             name="Schedule"

@@ -8,6 +8,7 @@ import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { hostModules, identity } from '../../shell/platform';
 import type { InviteJoinRequest } from '../../room';
+import type { LoginParams } from '../../shell/navigation';
 import { request } from '../../shell/services';
 import { setLoginDataAction, store, type OrganInfo, type OrganLogo } from '../../shell/store';
 import { HEADER_HEIGHT, mixins, themes } from '../../shell/theme';
@@ -33,14 +34,7 @@ export const PRESS_DEBOUNCE_MS = 500;
 
 export type LoginView = 0 | 1 | 2;
 
-export interface LoginRouteParams {
-  /** After a sign-out by the server, a password change or a reset: the password field starts empty. */
-  flag?: boolean;
-  /** With `flag`: the e-mail to put into the field. */
-  email?: string;
-  /** After the account was deleted: the remembered e-mail and password are forgotten. */
-  deactivate?: boolean;
-}
+export type LoginRouteParams = LoginParams;
 
 export interface LoginPageProps {
   navigation: StackNavigation;

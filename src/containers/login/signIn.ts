@@ -1,9 +1,10 @@
 import { CAlert, Toast } from '../../components';
 import { EMAIL_REGEX, ROLE_ID_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { REQUEST_FAILED, userService } from '../../shell/services';
 import { addUserAction, setLoginDataAction, store, type UserRecord } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { Logger, isRecord } from '../../shell/utils';
 import { forgetPassword, rememberPassword } from './rememberedPassword';
 
 /** A role the server gives that has no name of its own but may sign in. */
@@ -24,10 +25,7 @@ export interface SignInForm {
   agreed: boolean;
 }
 
-export interface SignInNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type SignInNavigation = Pick<AppNavigation, 'push' | 'replace'>;
 
 export interface SignInHost {
   navigation: SignInNavigation;
@@ -48,9 +46,6 @@ export type SignInOutcome =
   | 'noOrganisation'
   | 'signedIn';
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isRequestFailure(value: unknown): boolean {
   return isRecord(value) && value.err === REQUEST_FAILED;

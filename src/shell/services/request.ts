@@ -10,7 +10,7 @@ import { t } from '../i18n';
 import { http, isMultipartForm, network, type MultipartForm } from '../platform';
 import { resetUserAction, store } from '../store';
 import type { SettingInfo } from '../store';
-import { Logger } from '../utils';
+import { Logger, isRecord } from '../utils';
 import { REFUSED_SEGMENT } from './digests';
 import { abortablePromise, genQuery, REQUEST_TIMEOUT, reqErrorMessage } from './helpers';
 
@@ -51,7 +51,7 @@ export type RequestResult<T = any> = T | RequestFailure | undefined;
 
 /** The screen-stack handle the sign-out uses (the login and home screens leave theirs). */
 export interface NavigationHandle {
-  replace(route: string, params?: Record<string, unknown>): void;
+  replace(route: 'Login', params: { flag: boolean }): void;
 }
 
 const JSON_TYPE = 'application/json';
@@ -93,9 +93,6 @@ export const SIGN_OUT_GUARD_MS = 2000;
 /** The wait for an answer. */
 export const REQUEST_LIMIT_MS = 5000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function toast(key: string, type: number): void {
   Toast.show({ message: t(key), type });
