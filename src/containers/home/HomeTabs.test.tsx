@@ -129,6 +129,19 @@ describe('the account check', () => {
     expect(checks()).toBe(0);
   });
 
+  test('a press on the Home tab loads the list again, also after a failed first load', async () => {
+    const calls = stubHomeServices({ schedule: undefined });
+    renderApp();
+    await advance(0);
+    const before = calls.getSchedulePaging.mock.calls.length;
+    expect(screen.queryByTestId('home-no-meeting')).toBeNull();
+    calls.getSchedulePaging.mockResolvedValue({ data: [], standing: [] });
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await advance(0);
+    expect(calls.getSchedulePaging.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByTestId('home-no-meeting')).toBeTruthy();
+  });
+
   test('keeps checking beneath another screen', async () => {
     renderApp();
     await advance(0);
