@@ -29,11 +29,12 @@ function subscribe(listener: () => void): () => void {
 
 export interface PanelSlotProps {
   name: RoomPanelName;
-  [input: string]: unknown;
+  /** The screen's inputs for the panel. */
+  inputs: Record<string, unknown>;
 }
 
 /** The mount point of one in-room panel: the installed panel with the screen's inputs, else nothing. */
-const PanelSlot = forwardRef<RoomPanelHandle, PanelSlotProps>(function PanelSlot({ name, ...inputs }, ref) {
+const PanelSlot = forwardRef<RoomPanelHandle, PanelSlotProps>(function PanelSlot({ name, inputs }, ref) {
   useSyncExternalStore(subscribe, () => version);
   const View = registered.get(name);
   const inner = useRef<RoomPanelHandle | null>(null);

@@ -1,5 +1,8 @@
 import React, { forwardRef, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
+import type { AlertOptions } from '../../../components';
+import type { PenSettings, RoomData } from '../../../shell/store';
 import type { RoomClient } from '../../RoomClient';
+import type { MeetingInfo, RoomInfo, ServerPeer } from '../../types';
 
 /** What the room screens call on the whiteboard view. */
 export interface WhiteboardHandle {
@@ -14,7 +17,19 @@ export interface WhiteboardHandle {
 /** What the room screens hand the whiteboard view. */
 export interface WhiteboardViewProps {
   roomClient: RoomClient | null;
-  [input: string]: unknown;
+  RoomData: RoomData;
+  meetingInfo: MeetingInfo | null;
+  roomInfo: RoomInfo | null;
+  peerData: ServerPeer[];
+  isLandscape: boolean;
+  /** The pen settings of the store. */
+  pen: PenSettings;
+  /** The board closed itself. */
+  onClose: () => void;
+  /** Closes the room screen's loading overlay. */
+  onCloseLoading: () => void;
+  /** The room screen's own alert. */
+  alert: (options: AlertOptions) => void;
 }
 
 export type WhiteboardViewComponent = React.ComponentType<WhiteboardViewProps & React.RefAttributes<WhiteboardHandle>>;
