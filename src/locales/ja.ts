@@ -524,6 +524,10 @@ const ja: Record<string, string> = {
   open: '開く',
   canNotSee: '読めない場合は画像をタップしてください',
   mic: 'マイク',
+  // 会議室
+  reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
+  hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
+  hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
 };
 
 export default ja;

@@ -1,6 +1,7 @@
 import type React from 'react';
 import { HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { VideoMeetingPage } from '../../room';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RouteName } from './routes';
 
@@ -10,6 +11,7 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  VideoMeeting: VideoMeetingPage,
 };
 
 export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
