@@ -143,7 +143,9 @@ export default function MoreModal(props: MoreModalProps) {
       await client?.setWebCamEnable(!on);
     }
   };
-  const onCamera = useMemo(() => leadingDebounce(() => void switchMedia('camera'), CAMERA_DEBOUNCE_MS), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const switchRef = useRef(switchMedia);
+  switchRef.current = switchMedia;
+  const onCamera = useMemo(() => leadingDebounce(() => void switchRef.current('camera'), CAMERA_DEBOUNCE_MS), []);
 
   const onRoute = () => {
     if (route.earphones) return toast('headphonesConnectedNoSwitching');
