@@ -528,6 +528,13 @@ const ja: Record<string, string> = {
   reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
   hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
   hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
+  lockMinuteOne: '1分',
+  lockMinutesMany: '{n}分',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default ja;

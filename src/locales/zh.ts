@@ -557,6 +557,13 @@ const zh: Record<string, string> = {
   reqSpkSendFailed: '发言申请发送失败，请重试。',
   hostAskOpenMic: '主持人请您打开麦克风，是否打开？',
   hostAskOpenCamera: '主持人请您打开摄像头，是否打开？',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
+  lockMinuteOne: '1分钟',
+  lockMinutesMany: '{n}分钟',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default zh;

@@ -1,4 +1,4 @@
-import { MEETING_EMITTER } from '../../shell/events';
+import { MEETING_EMITTER, type BusEventName } from '../../shell/events';
 import type { ApplyPeer, ChatMessage, MeetingInfo, RoomInfo, ServerPeer } from '../types';
 
 /** What the room screens copy from the room client. */
@@ -47,7 +47,7 @@ export function roomCopy<K extends keyof RoomCopy>(client: RoomCopySource, field
 }
 
 /** The events after which a copy of the whole room is out of date. */
-export const ROOM_COPY_EVENTS: readonly string[] = [
+export const ROOM_COPY_EVENTS: readonly BusEventName[] = [
   MEETING_EMITTER.ROOM_READY,
   MEETING_EMITTER.UPDATE_PEER,
   MEETING_EMITTER.NEW_CHAT,

@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { eventBus } from '../../shell/events';
+import { eventBus, useBusEvent, type BusEventMap, type BusEventName, type Listener, type Subscription } from '../../shell/events';
 
 /** Calls `handler` with each payload of the app-wide event `name` while the caller is mounted. */
-export function useRoomEvent<P = unknown>(name: string, handler: (payload: P) => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    const sub = eventBus.addListener<P>(name, payload => latest.current(payload));
-    return () => sub.remove();
-  }, [name]);
+export function useRoomEvent<N extends BusEventName>(name: N, handler: Listener<BusEventMap[N]>): void {
+  useBusEvent(name, handler);
 }
 
-/** Calls `handler` on each of the events `names`; the handler gets the event name and its payload. */
-export function useRoomEvents(names: readonly string[], handler: (name: string, payload: unknown) => void): void {
+function listen<N extends BusEventName>(name: N, handler: (name: BusEventName, payload: unknown) => void): Subscription {
+  return eventBus.addListener(name, (payload: BusEventMap[N]) => handler(name, payload));
+}
+
+/** Calls `handler` on each of the events `names`, with the event's name and its payload. */
+export function useRoomEvents(names: readonly BusEventName[], handler: (name: BusEventName, payload: unknown) => void): void {
   const latest = useRef(handler);
   latest.current = handler;
   const key = names.join('|');
   useEffect(() => {
-    const subs = key.split('|').filter(Boolean).map(name => eventBus.addListener(name, payload => latest.current(name, payload)));
+    const subs = (key.split('|').filter(Boolean) as BusEventName[]).map(name => listen(name, (n, p) => latest.current(n, p)));
     return () => subs.forEach(s => s.remove());
   }, [key]);
 }
@@ -27,7 +26,7 @@ export function useRoomEvents(names: readonly string[], handler: (name: string, 
  * `select` must copy what it takes (a new list or map), so that a view never holds the
  * client's own mutable fields and redraws when the copy changes.
  */
-export function useRoomSnapshot<C, T>(client: C | null | undefined, select: (client: C) => T, events: readonly string[], fallback: T): T {
+export function useRoomSnapshot<C, T>(client: C | null | undefined, select: (client: C) => T, events: readonly BusEventName[], fallback: T): T {
   const take = () => (client ? select(client) : fallback);
   const [snapshot, setSnapshot] = useState<{ client: C | null | undefined; value: T }>(() => ({ client, value: take() }));
   const latestSelect = useRef(select);

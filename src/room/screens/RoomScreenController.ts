@@ -1,5 +1,5 @@
 import { RoomStatus, SOCKET_ERROR, TOAST_TYPE } from '../../shell/constants';
-import { EMITTER_TYPE, MEETING_EMITTER, eventBus } from '../../shell/events';
+import { EMITTER_TYPE, MEETING_EMITTER, eventBus, type BusEventName } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import {
   appState,
@@ -237,7 +237,7 @@ export class RoomScreenController {
   // ---- room client events ----------------------------------------------------------------------
 
   /** One app-wide event the screen listens to. */
-  handle(name: string, payload: unknown): void {
+  handle(name: BusEventName, payload: unknown): void {
     if (this.disposed) return;
     switch (name) {
       case MEETING_EMITTER.ROOM_READY:
@@ -652,7 +652,7 @@ export class RoomScreenController {
 }
 
 /** The app-wide events the room screen listens to. */
-export const ROOM_SCREEN_EVENTS: readonly string[] = [
+export const ROOM_SCREEN_EVENTS: readonly BusEventName[] = [
   MEETING_EMITTER.ROOM_READY,
   MEETING_EMITTER.UPDATE_PEER,
   MEETING_EMITTER.NEW_CHAT,

@@ -6,7 +6,7 @@ import { t } from '../../shell/i18n';
 import type { AppDispatch, RootState } from '../../shell/store';
 import { themes } from '../../shell/theme';
 import { useRoomEvents } from '../hooks';
-import { RoomClient } from '../RoomClient';
+import { RoomClient } from '../client';
 import {
   DefaultUserView,
   HeaderTitleContentView,

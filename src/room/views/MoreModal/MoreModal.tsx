@@ -11,8 +11,8 @@ import type { RootState } from '../../../shell/store';
 import { deviceHeight, mixins, themes } from '../../../shell/theme';
 import { Logger, checkNetworkState, cameraPermissionAlert, leadingDebounce, microphonePermissionAlert } from '../../../shell/utils';
 import { useRoomEvent, useRoomSnapshot } from '../../hooks';
-import type { RoomClient } from '../../RoomClient';
-import type { ApplyPeer, MeetingInfo, ReqSpkResult, RoomInfo, ServerPeer } from '../../types';
+import type { RoomClient } from '../../client';
+import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
 import {
   RAISE_HAND_LOOK,
   RaiseHandState,
@@ -95,7 +95,7 @@ export default function MoreModal(props: MoreModalProps) {
     if (s.isOpenCamera) void client?.setWebCamEnable(false);
   };
 
-  useRoomEvent<ReqSpkResult | undefined>(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, result => {
+  useRoomEvent(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, result => {
     Logger.log('MoreModal - request to speak result', { applied: !!result?.applied, reason: result?.reason });
     if (result?.applied) {
       setRaiseHand(RaiseHandState.Speaking);

@@ -9,7 +9,7 @@ import { RTCView, identity, webrtc, type MediaStreamLike } from '../../../shell/
 import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
 import { useRoomSnapshot } from '../../hooks';
 import { tileStream, tileVideoConsumer } from '../../model/tiles';
-import type { RoomClient } from '../../RoomClient';
+import type { RoomClient } from '../../client';
 import type { ConsumerPeer, PeerConsumer } from '../../types';
 import DefaultUserView from '../DefaultUserView';
 import type { TileBox } from '../UsersView/layout';
@@ -196,7 +196,7 @@ function useZoomGestures(peer: ConsumerPeer | null | undefined, big: boolean, bi
         onPanResponderGrant: (e: GestureResponderEvent) => {
           const touches = e.nativeEvent.touches ?? [];
           if (touches.length <= 1 && !g.pinching) {
-            eventBus.emit(MEETING_EMITTER.SHOW_HEADER, live.current.peer);
+            eventBus.emit(MEETING_EMITTER.SHOW_HEADER, live.current.peer ?? undefined);
             if (live.current.bigScreen) {
               g.drag = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
             }

@@ -7,7 +7,7 @@ import type { RoomData, RootState } from '../../../shell/store';
 import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
 import { leadingDebounce } from '../../../shell/utils';
 import { useRoomEvent, useRoomSnapshot } from '../../hooks';
-import type { RoomClient } from '../../RoomClient';
+import type { RoomClient } from '../../client';
 import type { ConsumerPeer, ProducerInfo, ServerPeer } from '../../types';
 import PeerView from '../PeerView';
 import { gridPages, gridTiles, pageAtOffset, phoneItemInfo, twoTileChoice, type GridContext } from './layout';
@@ -37,7 +37,7 @@ export default function UsersView(props: UsersViewProps) {
   const deviceType = useSelector((s: RootState) => s.local.settingInfo.getDeviceType);
   const iPhoneX = useSelector((s: RootState) => !!s.local.settingInfo.getIPhoneXType);
   const [openWbMode, setOpenWbMode] = useState(false);
-  useRoomEvent<boolean>(WB_EMITTER.CHANGE_PEER_UI, open => setOpenWbMode(!!open));
+  useRoomEvent(WB_EMITTER.CHANGE_PEER_UI, open => setOpenWbMode(!!open));
   const producers = useRoomSnapshot<RoomClient, ProducerInfo[]>(roomClient, c => c.getProducers(), PRODUCER_EVENTS, NO_PRODUCERS);
 
   const ownPeerId = props.RoomData?.peerId ?? '';

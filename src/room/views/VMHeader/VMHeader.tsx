@@ -8,7 +8,7 @@ import { setSettingInfoAction } from '../../../shell/store';
 import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
 import { Logger, checkNetworkState, permissionAndroid } from '../../../shell/utils';
 import { useRoomEvent } from '../../hooks';
-import type { ChatMessage, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
+import type { ChatMessage, MeetingInfo, ServerPeer } from '../../types';
 import { headerTitle, runningTime, unreadBadge } from './rules';
 
 const { zoom, fontSize } = mixins;
@@ -61,7 +61,7 @@ const VMHeader = forwardRef<VMHeaderHandle, VMHeaderProps>(function VMHeader(pro
   };
   useImperativeHandle(ref, () => ({ clearDurationInterval }), []);
 
-  useRoomEvent<RoomInfo | undefined>(MEETING_EMITTER.MEETING_START, info => {
+  useRoomEvent(MEETING_EMITTER.MEETING_START, info => {
     const tm = timer.current;
     if (info?.started) {
       const from = Number(info.duration ?? 0);
@@ -79,7 +79,7 @@ const VMHeader = forwardRef<VMHeaderHandle, VMHeaderProps>(function VMHeader(pro
     if (!!info?.locked !== isLockMeeting) Logger.log('VMHeader - lock state', { locked: !!info?.locked });
     setLockMeeting(!!info?.locked);
   });
-  useRoomEvent<unknown>(MEETING_EMITTER.MEETING_LOCKMEETING, locked => {
+  useRoomEvent(MEETING_EMITTER.MEETING_LOCKMEETING, locked => {
     Logger.log('VMHeader - lock state', { locked: !!locked });
     setLockMeeting(!!locked);
   });

@@ -1,7 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
 import type { AlertOptions } from '../../../components';
 import type { PenSettings, RoomData } from '../../../shell/store';
-import type { RoomClient } from '../../RoomClient';
+import type { RoomClient } from '../../client';
 import type { MeetingInfo, RoomInfo, ServerPeer } from '../../types';
 
 /** What the room screens call on the whiteboard view. */
