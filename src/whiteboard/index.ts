@@ -60,3 +60,4 @@ export {
   threePencils,
 } from './pens';
 export type { PenOption, PresetPen, RGB } from './pens';
+export * from './board';
