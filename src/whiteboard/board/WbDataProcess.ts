@@ -4,7 +4,7 @@ import { identity, type PlatformOS } from '../../shell/platform';
 import { store } from '../../shell/store';
 import { Logger } from '../../shell/utils';
 import { getStrokeWidth, getWbPencilColor } from '../pens';
-import { WbClient, type WbReceivedCommand } from '../WbClient';
+import type { WbClient, WbReceivedCommand } from '../WbClient';
 import {
   bytesToByteString,
   handleAddPageData,
@@ -84,6 +84,22 @@ export type WbConnection = Pick<
   | 'sendFileNameDataMessage'
 >;
 
+export type WbConnectionFactory = (
+  serverAddr: string,
+  ssl: boolean,
+  meetingCode: string,
+  peerId: string,
+  sign: string,
+  userRole: number,
+) => WbConnection;
+
+let defaultFactory: WbConnectionFactory | undefined;
+
+/** The connection every model makes unless its options name another (the board's index sets it). */
+export function setWbConnectionFactory(factory: WbConnectionFactory): void {
+  defaultFactory = factory;
+}
+
 export interface WbDataProcessOptions {
   /** Design units to layout units (the theme's `mixins.zoom`); 1:1 when not given. */
   zoom?: (n: number) => number;
@@ -93,14 +109,7 @@ export interface WbDataProcessOptions {
   deviceType?: string;
   /** The display record before the first computation. */
   canvasSize?: WbCanvasSize;
-  createClient?: (
-    serverAddr: string,
-    ssl: boolean,
-    meetingCode: string,
-    peerId: string,
-    sign: string,
-    userRole: number,
-  ) => WbConnection;
+  createClient?: WbConnectionFactory;
   bus?: EventBus;
 }
 
@@ -179,7 +188,7 @@ export class WbDataProcess {
   private readonly bus: EventBus;
   private readonly zoom: (n: number) => number;
   private readonly os: PlatformOS;
-  private readonly createClient: NonNullable<WbDataProcessOptions['createClient']>;
+  private readonly createClient: WbConnectionFactory | undefined;
   private readonly subscriptions: Subscription[];
   /** Pages not yet confirmed by the command log (own ones before their echo, socket copies). */
   private readonly unconfirmed = new Set<string>();
@@ -201,7 +210,7 @@ export class WbDataProcess {
     this.os = options.os ?? identity.os;
     this.deviceType = options.deviceType ?? String(store.getState().local.settingInfo.getDeviceType ?? '0');
     this.canvasSize = options.canvasSize ?? { width: 0, height: 0, scale: 1 };
-    this.createClient = options.createClient ?? ((...args) => new WbClient(...args));
+    this.createClient = options.createClient;
     this.images = new WbImageTransfer({
       connection: () => this.wbClient,
       page: key => this.history.get(pageKeyText(key)),
@@ -233,7 +242,9 @@ export class WbDataProcess {
     this.meetingCode = meetingCode;
     this.peerId = peerId;
     this.sign = sign;
-    const client = this.createClient(serverAddr, !!ssl, meetingCode, peerId, sign, userRole);
+    const factory = this.createClient ?? defaultFactory;
+    if (!factory) throw new Error('WbDataProcess: no whiteboard connection factory');
+    const client = factory(serverAddr, !!ssl, meetingCode, peerId, sign, userRole);
     this.wbClient = client;
     this.timeStampStart = client.timestamp;
     this.images.setMeeting(meetingCode);

@@ -1,5 +1,18 @@
-export { WbDataProcess } from './WbDataProcess';
-export type { WbAppliedCommand, WbConnection, WbDataProcessOptions, WbReceivedRecord } from './WbDataProcess';
+import { WbClient } from '../WbClient';
+import { setWbConnectionFactory } from './WbDataProcess';
+
+// The model reaches the socket client only through this factory, so the model itself loads
+// without the REST services the socket client's lookup needs.
+setWbConnectionFactory((...args) => new WbClient(...args));
+
+export { WbDataProcess, setWbConnectionFactory } from './WbDataProcess';
+export type {
+  WbAppliedCommand,
+  WbConnection,
+  WbConnectionFactory,
+  WbDataProcessOptions,
+  WbReceivedRecord,
+} from './WbDataProcess';
 export { WbImageTransfer, MAX_REDOWNLOADS, UPLOAD_ATTEMPTS } from './images';
 export type { WbImageHost } from './images';
 export {
