@@ -328,6 +328,10 @@ export class WbDataProcess {
   get reDownloadFile(): Record<string, WbReDownloadRecord> {
     return this.images.reDownloadFile;
   }
+  /** Pictures that failed for good, with the reason. */
+  get failedDownloads(): Readonly<Record<string, string>> {
+    return this.images.failedDownloads;
+  }
   get isStartDownload(): boolean {
     return this.images.isStartDownload;
   }
