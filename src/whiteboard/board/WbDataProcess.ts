@@ -545,12 +545,18 @@ export class WbDataProcess {
   }
 
   private removeStrokes(page: WbHistoryPage, ids: readonly StrokeGlobalID[]): number {
-    const gone = new Set<string>();
-    for (const id of ids) if (id) gone.add(strokeKey(String(id.userId ?? ''), Number(id.strokeId)));
-    const before = page.strokes.length;
-    page.strokes = page.strokes.filter(s => !gone.has(strokeKey(s.peerId, s.strokeId)));
-    if (page.strokes.length !== before) this.strokeIndex.delete(page);
-    return before - page.strokes.length;
+    const index = this.indexOf(page);
+    const gone = new Set<WbHistoryStroke>();
+    for (const id of ids) {
+      const k = id && strokeKey(String(id.userId ?? ''), Number(id.strokeId));
+      const stroke = k && index.get(k);
+      if (stroke) {
+        gone.add(stroke);
+        index.delete(k);
+      }
+    }
+    if (gone.size > 0) page.strokes = page.strokes.filter(s => !gone.has(s));
+    return gone.size;
   }
 
   /** A stroke record for a page, with its display width and colour. */
