@@ -292,7 +292,8 @@ export class WbDataProcess {
     const id = this.getHistoryDataId(key);
     if (id === undefined) return undefined;
     const page = this.history.get(id);
-    if (!page) Logger.log(TITLE, 'WbDataProcess - 页面信息不存在 白板页id: ' + id);
+    // Page ids only: a page key's user part is its creator's peer id, which holds a name.
+    if (!page) Logger.log(TITLE, 'WbDataProcess - 页面信息不存在 白板页id: ' + key!.pageId);
     return page;
   }
 
@@ -477,7 +478,7 @@ export class WbDataProcess {
         if (page) {
           this.emptyStrokes(page);
           Logger.log(TITLE, 'WbDataProcess - handleHistoryClearStrokeData: 清除当前页面所有信息');
-        } else Logger.log(TITLE, 'WbDataProcess - 需要清除的页面不存在 data: ' + pageKeyText(key));
+        } else Logger.log(TITLE, 'WbDataProcess - 需要清除的页面不存在 data: ' + key.pageId);
         if (emit) this.bus.emit(WB_EMITTER.CLEAR_STROKE, copyKey(key));
         break;
       }
