@@ -5,9 +5,9 @@ import { AppRegistry } from 'react-native-web';
 import { installBrowserPlatform, RTCView, type MediaStreamLike } from '../../src/shell/platform';
 import { MEETING_EMITTER, eventBus } from '../../src/shell/events';
 import { setRoomData, setSettingInfoAction, store, type RoomData } from '../../src/shell/store';
-import { RoomClient } from '../../src/room/RoomClient';
-import { tileStream } from '../../src/room/model/tiles';
-import type { SfuRoomMedia } from '../../src/room/media/SfuRoomMedia';
+import { RoomClient } from '../../src/room/client';
+import { tileStream } from '../../src/room/model';
+import type { SfuRoomMedia } from '../../src/room/media';
 import type { ConsumerPeer } from '../../src/room/types';
 
 installBrowserPlatform('?os=android&device=0');

@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   ScrollView,
@@ -35,11 +36,13 @@ export interface CTabProps {
 
 interface State {
   index: number;
+  /** The control's own width once laid out; each page is exactly as wide. */
+  width: number;
 }
 
 /** A tab bar over horizontally paged views; only the tabs change the page. */
 export default class CTab extends React.Component<CTabProps, State> {
-  override state: State = { index: 0 };
+  override state: State = { index: 0, width: deviceWidth };
   private scroll = React.createRef<ScrollView>();
   private initTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -61,13 +64,20 @@ export default class CTab extends React.Component<CTabProps, State> {
   private select(i: number) {
     if (i === this.state.index) return;
     this.setState({ index: i });
-    this.scroll.current?.scrollTo({ x: i * deviceWidth, animated: true });
+    this.scroll.current?.scrollTo({ x: i * this.state.width, animated: true });
     this.props.onPress?.(i);
   }
 
   private onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.floor(e.nativeEvent.contentOffset.x / deviceWidth);
+    const index = Math.floor(e.nativeEvent.contentOffset.x / this.state.width);
     if (index !== this.state.index) this.setState({ index });
+  };
+
+  private onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width > 0 && width !== this.state.width) {
+      this.setState({ width }, () => this.scroll.current?.scrollTo({ x: this.state.index * width, animated: false }));
+    }
   };
 
   override render() {
@@ -82,7 +92,7 @@ export default class CTab extends React.Component<CTabProps, State> {
       tabBarLineStyle,
     } = this.props;
     return (
-      <View style={[styles.root, style]}>
+      <View style={[styles.root, style]} onLayout={this.onLayout}>
         <View style={[styles.bar, tabBarStyle]}>
           {tabs.map((tab, i) => {
             const selected = i === this.state.index;
@@ -115,7 +125,7 @@ export default class CTab extends React.Component<CTabProps, State> {
           testID="tab-pages"
         >
           {views.map((view, i) => (
-            <View key={i} style={styles.page}>
+            <View key={i} style={{ width: this.state.width }}>
               {view}
             </View>
           ))}
@@ -150,5 +160,4 @@ const styles = StyleSheet.create({
     height: zoom(2),
     backgroundColor: themes.color.activeBlueColor,
   },
-  page: { width: deviceWidth },
 });

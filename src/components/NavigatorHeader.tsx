@@ -3,6 +3,7 @@ import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, View, ViewSty
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HEADER_HEIGHT, mixins, themes } from '../shell/theme';
 import { icons, Picture } from '../image';
+import { leadingDebounce } from '../shell/utils';
 
 const { zoom, fontSize } = mixins;
 
@@ -38,21 +39,16 @@ function titleText(options: HeaderOptions): React.ReactNode {
 
 /** The header of every route of the screen stack. */
 export default class NavigatorHeader extends React.Component<NavigatorHeaderProps> {
-  private lastPress = -Infinity;
-
   private get options(): HeaderOptions {
     return this.props.options ?? this.props.scene?.descriptor?.options ?? {};
   }
 
-  /** Leading-edge debounce: acts only when no press came in the 500 ms before. */
-  private onBack = () => {
-    const now = Date.now();
-    const quiet = now - this.lastPress >= DEBOUNCE;
-    this.lastPress = now;
-    if (!quiet || this.options.headerLeft === null) return;
+  /** Acts only when no press came in the 500 ms before. */
+  private onBack = leadingDebounce(() => {
+    if (this.options.headerLeft === null) return;
     // Read the back operation now: some routes put their own into the handle.
     this.props.navigation.goBack();
-  };
+  }, DEBOUNCE);
 
   private renderBackImage(): React.ReactNode {
     const image = this.options.headerBackImage;

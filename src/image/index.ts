@@ -9,3 +9,4 @@ export { toastIcons } from './toast';
 export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
+export { attendeeIcons } from './attendees';

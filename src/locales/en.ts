@@ -548,6 +548,13 @@ const en: Record<string, string> = {
   open: 'Open',
   canNotSee: 'Can\'t read it? Tap for a new one',
   mic: 'Microphone',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: 'The invitation code has been entered incorrectly too many times, please try again in {time}.',
+  lockMinuteOne: '1 minute',
+  lockMinutesMany: '{n} minutes',
+  lockSecondOne: '1 second',
+  lockSecondsMany: '{n} seconds',
+  lockMinutesAndSeconds: '{minutes} {seconds}',
 };
 
 export default en;

@@ -524,6 +524,13 @@ const ja: Record<string, string> = {
   open: '開く',
   canNotSee: '読めない場合は画像をタップしてください',
   mic: 'マイク',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
+  lockMinuteOne: '1分',
+  lockMinutesMany: '{n}分',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default ja;

@@ -553,6 +553,13 @@ const zh: Record<string, string> = {
   open: '打开',
   canNotSee: '看不清？换一张',
   mic: '麦克风',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
+  lockMinuteOne: '1分钟',
+  lockMinutesMany: '{n}分钟',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default zh;

@@ -547,6 +547,13 @@ const zhTw: Record<string, string> = {
   open: '開啟',
   canNotSee: '看不清楚？換一張',
   mic: '麥克風',
+  // Join by invitation code page: the lock's wait in words
+  inviteCodeLockedTryIn: '邀請碼輸入錯誤次數過多，請於{time}後再試。',
+  lockMinuteOne: '1分鐘',
+  lockMinutesMany: '{n}分鐘',
+  lockSecondOne: '1秒',
+  lockSecondsMany: '{n}秒',
+  lockMinutesAndSeconds: '{minutes}{seconds}',
 };
 
 export default zhTw;

@@ -9,16 +9,16 @@ export {
   toVideoMeetingForPermission,
   ROOM_ROUTE_PHONE,
   ROOM_ROUTE_TABLET,
-} from './joinFlow';
-export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck } from './joinFlow';
-export { RoomClient, SocketTimeoutError, PEER_CLOSED } from './RoomClient';
-export type { RoomClientOptions, SignalSocket, SignalSocketOptions } from './RoomClient';
+} from './join';
+export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck } from './join';
+export { RoomClient, SocketTimeoutError, PEER_CLOSED } from './client';
+export type { RoomClientOptions, SignalSocket, SignalSocketOptions } from './client';
 export { RoomStatus } from '../shell/constants';
-export { LockVideoManager, getQuality } from './LockVideoManager';
+export { LockVideoManager, getQuality } from './client';
 export type { RoomMedia } from './media';
 // The room model's shared rules (the grids and tiles use them) and the media side.
-export { RoomModel, gridPageSize, PAGE_SHIFT_DELAY_MS } from './roomModel';
-export { buildTileList, followFullScreen, getPcId, isFullTile, ownPeerOf, ownRole, pcIdsOf, tileStream, tileVideoConsumer } from './model/tiles';
+export { RoomModel, gridPageSize, PAGE_SHIFT_DELAY_MS } from './model';
+export { buildTileList, followFullScreen, getPcId, isFullTile, ownPeerOf, ownRole, pcIdsOf, tileStream, tileVideoConsumer } from './model';
 export {
   AbsSourceMgr,
   CamSourceMgr,
@@ -33,6 +33,7 @@ export {
 } from './media';
 export type { RoomHardwareQueries, RoomHardwareSettings, SimulcastConfig, SfuRoomMediaOptions, SourceSlots } from './media';
 export { ServerMessage } from './types';
+export type { DeviceAvailability, PanelCloseFlags, RoomErrorNotice, RoomStatusChange, WaitingMeetingStart } from './events';
 export type {
   ApplyPeer,
   ChatMessage,

@@ -1,13 +1,13 @@
-export { WbClient, setWbClientDeps, resetWbClientDeps, whiteboardAddress } from './WbClient';
-export type { WbClientDeps, WbCommandRecord, WbReceivedCommand, WbSocket, WbSocketOptions } from './WbClient';
+export { WbClient, setWbClientDeps, resetWbClientDeps, whiteboardAddress } from './transport';
+export type { WbClientDeps, WbCommandRecord, WbReceivedCommand, WbSocket, WbSocketOptions } from './transport';
 export {
   KAFKA_CONTENT_TYPE,
   KAFKA_RECORDS_QUERY,
   KAFKA_REST_PORT,
   consumerCreateUrl,
   rewriteBaseUri,
-} from './kafkaRest';
-export type { KafkaRecord, WbJoinAnswer } from './kafkaRest';
+} from './transport';
+export type { KafkaRecord, WbJoinAnswer } from './transport';
 export {
   byteStringToBytes,
   bytesToByteString,
@@ -21,7 +21,7 @@ export {
   handleSetCanvasSize,
   handleSetCurrentPageData,
   handleSetFileName,
-} from './WbProtoCodec';
+} from './codec';
 export type {
   AddPagesData,
   AddStrokeData,
@@ -40,7 +40,7 @@ export type {
   StrokeInfo,
   StrokePoint,
   WbColor,
-} from './WbProtoCodec';
+} from './codec';
 export {
   PAN_STATUS,
   PenType,
@@ -60,4 +60,5 @@ export {
   threePencils,
 } from './pens';
 export type { PenOption, PresetPen, RGB } from './pens';
+export type { WbCurrentPageChange, WbUserRole } from './events';
 export * from './board';

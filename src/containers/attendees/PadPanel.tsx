@@ -6,6 +6,10 @@ import { mixins, themes } from '../../shell/theme';
 // Measured once when the app loads, as the panels' size is.
 const { width, height } = Dimensions.get('window');
 
+/** The panels' box: half the window wide, 80 less than its height. */
+export const PAD_WIDTH = width / 2;
+export const PAD_HEIGHT = height - 80;
+
 export interface PadState<O> {
   visible: boolean;
   options: O;
@@ -15,7 +19,13 @@ export interface PadState<O> {
  * The tablet attendee panels' common frame and static registration: one instance each,
  * mounted by the root; `show`/`close` forward to it and do nothing while none is registered.
  */
-export function createPad<O extends object>(name: string, titleKey: string, body: (pad: { options: O; close: () => void }) => React.ReactNode) {
+export function createPad<O extends object>(
+  name: string,
+  titleKey: string,
+  body: (pad: { options: O; close: () => void }) => React.ReactNode,
+  /** Runs before Back closes the panel. */
+  onBack?: (options: O) => void,
+) {
   class Pad extends React.Component<object, PadState<O>> {
     static instance: Pad | null = null;
     static displayName = name;
@@ -38,6 +48,12 @@ export function createPad<O extends object>(name: string, titleKey: string, body
     hide() {
       this.setState({ visible: false });
     }
+    /** Stable, so the bodies' debounced handlers survive redraws. */
+    private readonly closeSelf = () => this.hide();
+    back() {
+      onBack?.(this.state.options);
+      this.hide();
+    }
 
     override render() {
       if (!this.state.visible) return null;
@@ -45,14 +61,14 @@ export function createPad<O extends object>(name: string, titleKey: string, body
         <View style={styles.layer} testID={`pad-${name}`}>
           <View style={styles.box}>
             <View style={styles.header}>
-              <TouchableOpacity onPress={() => this.hide()} style={styles.back} accessibilityRole="button" testID={`pad-${name}-back`}>
+              <TouchableOpacity onPress={() => this.back()} style={styles.back} accessibilityRole="button" testID={`pad-${name}-back`}>
                 <Text style={styles.backText}>{t('back')}</Text>
               </TouchableOpacity>
               <Text style={styles.title} numberOfLines={1}>
                 {t(titleKey)}
               </Text>
             </View>
-            <View style={styles.body}>{body({ options: this.state.options, close: () => this.hide() })}</View>
+            <View style={styles.body}>{body({ options: this.state.options, close: this.closeSelf })}</View>
           </View>
         </View>
       );
@@ -70,8 +86,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   box: {
-    width: width / 2,
-    height: height - 80,
+    width: PAD_WIDTH,
+    height: PAD_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: themes.color.pageBackgroundColor,

@@ -6,23 +6,21 @@ import { PageJumpType } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { setPageJump } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { leadingDebounce } from './debounce';
+import { leadingDebounce } from '../../shell/utils';
+import { PRESS_QUIET_MS } from './constants';
 import { HomeMeetingList, HomeTiles, type TileKind } from './HomeParts';
-import {
-  InitiateMeetingPagePlaceholder,
-  InviteCodeJoinMeetingPagePlaceholder,
-  MakeMeetingPagePlaceholder,
-} from './HomePopupPlaceholder';
+import { InitiateMeetingPage, MakeMeetingPage } from '../meeting';
+import { InviteCodeJoinMeetingPagePlaceholder } from './HomePopupPlaceholder';
 import MainHeader from './MainHeader';
 import type { HomePopupPageProps, HomeScreenProps, HomeSuperViewProps } from './types';
 import { useHomeScreen } from './useHomeScreen';
 
 const { zoom } = mixins;
 
-/** The pages each tile opens in the popup (placeholders until the meeting pages are written). */
+/** The pages each tile opens in the popup. */
 export const HOME_POPUP_PAGES: Record<TileKind, React.ComponentType<HomePopupPageProps>> = {
-  instant: InitiateMeetingPagePlaceholder,
-  book: MakeMeetingPagePlaceholder,
+  instant: InitiateMeetingPage,
+  book: MakeMeetingPage,
   join: InviteCodeJoinMeetingPagePlaceholder,
 };
 
@@ -59,7 +57,7 @@ export default function HomePadPage(props: HomeScreenProps) {
       leadingDebounce((kind: TileKind) => {
         openHomePopup(HOME_POPUP_PAGES[kind], latest.current);
         if (kind === 'book') dispatch(setPageJump(PageJumpType.HOME));
-      }),
+      }, PRESS_QUIET_MS),
     [dispatch],
   );
 

@@ -220,10 +220,10 @@ describe('tiles', () => {
   });
 
   test.each([
-    ['home-tile-instant', 'home-popup-InitiateMeetingPage', null],
-    ['home-tile-book', 'home-popup-MakeMeetingPage', 'Home'],
-    ['home-tile-join', 'home-popup-InviteCodeJoinMeetingPage', null],
-  ])('on a tablet %s opens its page in the cover layer, which a tap beside it leaves open', async (tile, page, pageJump) => {
+    ['home-tile-instant', 'initiate-meeting-popup', null, 'popup-back'],
+    ['home-tile-book', 'make-meeting-popup', 'Home', 'popup-back'],
+    ['home-tile-join', 'home-popup-InviteCodeJoinMeetingPage', null, 'home-popup-close'],
+  ])('on a tablet %s opens its page in the cover layer, which a tap beside it leaves open', async (tile, page, pageJump, close) => {
     stubHomeServices();
     render(
       withStore(
@@ -249,7 +249,7 @@ describe('tiles', () => {
     });
     expect(screen.getByTestId(page)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('home-popup-close'));
+    fireEvent.press(screen.getByTestId(close));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });

@@ -5,7 +5,8 @@ import { PageJumpType } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { setPageJump } from '../../shell/store';
 import { themes } from '../../shell/theme';
-import { leadingDebounce } from './debounce';
+import { leadingDebounce } from '../../shell/utils';
+import { PRESS_QUIET_MS } from './constants';
 import { HomeMeetingList, HomeTiles, type TileKind } from './HomeParts';
 import MainHeader from './MainHeader';
 import type { HomeScreenProps } from './types';
@@ -25,7 +26,7 @@ export default function HomePage(props: HomeScreenProps) {
           navigation.navigate('MakeMeeting');
           dispatch(setPageJump(PageJumpType.HOME));
         } else navigation.navigate('InviteCodeJoinMeeting');
-      }),
+      }, PRESS_QUIET_MS),
     [navigation, dispatch],
   );
 

@@ -9,7 +9,7 @@ import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events
 import { t } from '../../shell/i18n';
 import { store, type RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { Logger } from '../../shell/utils';
+import { Logger, errorText } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
 import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
 import HomePadPage from './HomePadPage';
@@ -60,7 +60,7 @@ export function workOutNoticeDot(previous: boolean): boolean {
     const { newNotice, localNotice } = store.getState().local.settingInfo;
     return hasUnreadNotice(newNotice, localNotice);
   } catch (err) {
-    Logger.log('notice dot error', err instanceof Error ? err.message : String(err));
+    Logger.log('notice dot error', errorText(err));
     return previous;
   }
 }

@@ -12,8 +12,8 @@ import {
 import { MeetingStatus } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { mixins, themes } from '../../shell/theme';
-import { isIos, MomentLanguage } from '../../shell/utils';
-import { leadingDebounce } from './debounce';
+import { isIos, leadingDebounce, MomentLanguage } from '../../shell/utils';
+import { PRESS_QUIET_MS } from './constants';
 
 const { zoom, fontSize } = mixins;
 
@@ -76,7 +76,7 @@ export default function MeetingListItem(props: MeetingListItemProps) {
   const record = data.item;
   const look = data.isStanding ? getStandingMeetStatusMsg(data) : getNotStandingMeetStatusMsg(data, selectDate);
   // One debounce per row for as long as the row shows the same callback.
-  const pressRow = useMemo(() => leadingDebounce((entry: MeetingEntry) => onPress?.(entry)), [onPress]);
+  const pressRow = useMemo(() => leadingDebounce((entry: MeetingEntry) => onPress?.(entry), PRESS_QUIET_MS), [onPress]);
 
   const timeRange = data.isStanding
     ? ''

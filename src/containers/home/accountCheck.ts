@@ -3,7 +3,7 @@ import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { userService } from '../../shell/services';
-import { Logger } from '../../shell/utils';
+import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
 export const ACCOUNT_CHECK_INTERVAL_MS = 60000;
@@ -12,9 +12,6 @@ export interface AccountCheckNavigation {
   replace(route: string, params?: Record<string, unknown>): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object';
-}
 
 /**
  * The repeating account check of the home tabs. It stops at the first expired answer (after

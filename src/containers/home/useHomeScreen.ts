@@ -5,10 +5,9 @@ import { PageJumpType } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
 import { request, scheduleService, userService } from '../../shell/services';
 import { addUserAction, setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { Logger, errorText, leadingDebounce } from '../../shell/utils';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
-import { HOME_LIST_LIMIT, REFRESH_GUARD_MS } from './constants';
-import { leadingDebounce } from './debounce';
+import { HOME_LIST_LIMIT, PRESS_QUIET_MS, REFRESH_GUARD_MS } from './constants';
 import type { HomeScreenProps, HomeSuperViewProps } from './types';
 
 
@@ -60,7 +59,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const types = await scheduleService.getMeetingTypes();
       if (isAnswer(types)) meetingType.current = types;
     } catch (err) {
-      Logger.log('home load error', err instanceof Error ? err.message : String(err));
+      Logger.log('home load error', errorText(err));
       if (mounted.current) setRefreshing(false);
     }
   }, []);
@@ -128,7 +127,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
         const list = Array.isArray(servers?.data) ? servers.data : [];
         // A day-list entry is what the join by id reads (its record, status, server and start).
         void onJoinOrStartMeetingById(entry as unknown as JoinByIdEntry, list, host, false);
-      }),
+      }, PRESS_QUIET_MS),
     [],
   );
 

@@ -14,6 +14,7 @@ import {
   type OrganInfo,
   type OrganLogo,
 } from '../../shell/store';
+import { isRecord } from '../../shell/utils';
 import {
   DEFAULT_AUTHORITY_HOST,
   DEFAULT_ORGAN_CODE,
@@ -101,9 +102,6 @@ export interface OrganChoiceView {
 
 export type OrganChoiceOutcome = 'default' | 'chosen' | 'refused' | 'unusable';
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const emptyId = (id: unknown) => id === undefined || id === null || id === '' || id === 0 || id === '0';
 
@@ -153,7 +151,7 @@ export async function onJoinOrgan(code: string, view: OrganChoiceView, logos: Or
 
     const kept = storedHistory().filter(e => !emptyId(e?.id));
     const known = kept.some(e => sameOrganId(e?.id, answer.id));
-    const next = known ? kept : [...kept, answer as OrganInfo];
+    const next = known ? kept : [...kept, answer as unknown as OrganInfo];
     if (!known) view.showHistory(next);
 
     const name = typeof answer.shortName === 'string' ? answer.shortName : '';

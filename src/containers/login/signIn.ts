@@ -3,7 +3,7 @@ import { EMAIL_REGEX, ROLE_ID_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
 import { REQUEST_FAILED, userService } from '../../shell/services';
 import { addUserAction, setLoginDataAction, store, type UserRecord } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { Logger, isRecord } from '../../shell/utils';
 import { forgetPassword, rememberPassword } from './rememberedPassword';
 
 /** A role the server gives that has no name of its own but may sign in. */
@@ -46,9 +46,6 @@ export type SignInOutcome =
   | 'noOrganisation'
   | 'signedIn';
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isRequestFailure(value: unknown): boolean {
   return isRecord(value) && value.err === REQUEST_FAILED;

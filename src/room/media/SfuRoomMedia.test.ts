@@ -3,12 +3,12 @@ import { RoomStatus, WB_EMITTER } from '../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
 import { MemoryWebRtc, PlatformHostModules, hostModulesFacility, identityFacility, webrtcFacility } from '../../shell/platform';
 import { defaultSettingInfo, persistor, resetRoomData, setRoomData, setSettingInfoAction, store, whenRestored } from '../../shell/store';
-import { RoomClient } from '../RoomClient';
+import { RoomClient } from '../client';
 import { FakeSocket } from '../testing/fakeSocket';
 import type { RoomInfo } from '../types';
 import { SfuRoomMedia, iceServersFrom, withoutVideoOrientation, type RoomHardwareQueries } from './SfuRoomMedia';
 
-jest.mock('../shell', () => jest.requireActual('../testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 const ME = 'me_1';
 type Answer = (data: any) => unknown;

@@ -5,8 +5,9 @@ import { MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { deviceInfo, hostModules, hostModulesFacility, identity, webrtc } from '../../shell/platform';
 import { appSettings } from '../../shell/settings';
 import { changeMicrophoneModeAction, type TurnServerEntry } from '../../shell/store';
-import type { RoomClient } from '../RoomClient';
-import { Logger, store } from '../shell';
+import type { RoomClient } from '../client';
+import { describeError } from '../../shell/utils';
+import { Logger, store } from '../appDeps';
 import type { ApplyPeer, NewConsumerData, PeerConsumer, ReconnectRoomData, ServerPeer } from '../types';
 import { joinRoom } from './join';
 import { CamSourceMgr, MicSourceMgr, codecOf, type ProducerHandle, type SimulcastConfig, type SourceHost } from './sources';
@@ -65,17 +66,13 @@ export function withoutVideoOrientation(caps: sfu.RtpCapabilities): sfu.RtpCapab
   return { ...caps, headerExtensions: (caps.headerExtensions ?? []).filter(h => h.uri !== VIDEO_ORIENTATION) };
 }
 
-function describe(err: unknown): unknown {
-  return err instanceof Error ? err.message : err;
-}
-
 /** Availability answered from the WebRTC engine's device list, as the device events carry it. */
 function answerFromDevices(event: 'ChooseMicDevice' | 'ChooseCameraDevice', kind: string): void {
   const modules = hostModulesFacility.get() as { emit?(event: string, payload: unknown): void };
   webrtc
     .enumerateDevices()
     .then(list => modules.emit?.(event, list.some(d => d.kind === kind) ? '1' : '-1'))
-    .catch(err => Logger.log('room hardware - device query failed', describe(err)));
+    .catch(err => Logger.log('room hardware - device query failed', describeError(err)));
 }
 
 export const platformHardwareQueries: RoomHardwareQueries = {
@@ -202,7 +199,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       if (isOpenMicrophone) void this.setMicEnable(true);
       await joinRoom(client, device.rtpCapabilities);
     } catch (err) {
-      Logger.log('RoomClient - room-ready failed', describe(err));
+      Logger.log('RoomClient - room-ready failed', describeError(err));
     }
   }
 
@@ -308,7 +305,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     try {
       found.consumer.consumer?.close();
     } catch (err) {
-      Logger.log('RoomClient - closing a consumer failed', describe(err));
+      Logger.log('RoomClient - closing a consumer failed', describeError(err));
     }
     this.client.lock?.clearConsumer(consumerId);
     this.client.removeConsumer(found.peer.id, consumerId, false);
@@ -324,7 +321,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       if (on) await cam.open();
       else await cam.close();
     } catch (err) {
-      Logger.log('RoomClient - setWebCamEnable failed', { on, error: describe(err) });
+      Logger.log('RoomClient - setWebCamEnable failed', { on, error: describeError(err) });
     }
   }
 
@@ -339,7 +336,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       } else if (on) await mic.resume();
       else await mic.pause();
     } catch (err) {
-      Logger.log('RoomClient - setMicEnable failed', { on, isCloseByHost, error: describe(err) });
+      Logger.log('RoomClient - setMicEnable failed', { on, isCloseByHost, error: describeError(err) });
       return;
     }
     if (on && identity.os === 'android' && this.isRoomHardware()) this.hardware.routeCallAudio(SPEAKER_PHONE);
@@ -378,7 +375,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     }
     client.setRoomStatus(RoomStatus.RECONNECTING);
     for (const t of [send, recv]) {
-      t.restartIce({ iceParameters: iceParam[t.id] }).catch(err => Logger.log('RoomClient - ICE restart failed', describe(err)));
+      t.restartIce({ iceParameters: iceParam[t.id] }).catch(err => Logger.log('RoomClient - ICE restart failed', describeError(err)));
     }
     const room = data.room;
     client.roomInfo = room;
@@ -395,7 +392,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     for (const source of [this.sources.mic, this.sources.webcam]) {
       const producer = source?.getProducer() as ProducerHandle | null | undefined;
       if (source && producer && !producersKept.has(producer.id)) {
-        source.close().catch(err => Logger.log('RoomClient - closing a lost source failed', describe(err)));
+        source.close().catch(err => Logger.log('RoomClient - closing a lost source failed', describeError(err)));
       }
     }
     const listed = new Set((room?.peers ?? []).map(p => p.id));
@@ -411,7 +408,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     client.setApplyPeers(new Map((data.waitPeers ?? []).map((p: ApplyPeer) => [p.peerId, p])));
     client
       .request('reconnect', { producers: [...client.producers.keys()], consumers: local.flatMap(e => e.tracks.map(t => t.id)) })
-      .catch(err => Logger.log('RoomClient - reconnect request failed', describe(err)));
+      .catch(err => Logger.log('RoomClient - reconnect request failed', describeError(err)));
     client.lock?.relockAll();
     client.setRoomStatus(RoomStatus.JOINED);
     if (client.needOpenCamera) {

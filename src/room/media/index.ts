@@ -1,4 +1,4 @@
-import type { RoomClient } from '../RoomClient';
+import type { RoomClient } from '../client';
 import { SfuRoomMedia } from './SfuRoomMedia';
 import type { RoomMedia } from './types';
 

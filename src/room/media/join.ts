@@ -1,7 +1,7 @@
 import { RoomStatus, WB_EMITTER } from '../../shell/constants';
 import { MEETING_EMITTER } from '../../shell/events';
-import type { RoomClient } from '../RoomClient';
-import { Logger } from '../shell';
+import type { RoomClient } from '../client';
+import { Logger } from '../appDeps';
 import type { RoomInfo, ServerPeer } from '../types';
 
 /** Sends "join" with the device's own capabilities and builds the room model from the answer. */

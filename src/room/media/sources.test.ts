@@ -3,7 +3,7 @@ import { FakeMediaStream, FakeMediaTrack, MemoryWebRtc, webrtcFacility } from '.
 import { defaultSettingInfo, persistor, setSettingInfoAction, store, whenRestored } from '../../shell/store';
 import { CamSourceMgr, MIC_CODEC_OPTIONS, MicSourceMgr, cameraCodecOptions, type ProduceOptions, type SimulcastConfig } from './sources';
 
-jest.mock('../shell', () => jest.requireActual('../testing/fakeShell'));
+jest.mock('../appDeps', () => jest.requireActual('../testing/fakeAppDeps'));
 
 class FakeProducer {
   paused = false;

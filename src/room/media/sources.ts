@@ -2,8 +2,8 @@ import { MEETING_EMITTER, eventBus } from '../../shell/events';
 import { ProducerType, mandatoryConfig } from '../../shell/constants';
 import { webrtc, type MediaStreamLike } from '../../shell/platform';
 import { changeCameraModeAction, changeMicrophoneModeAction } from '../../shell/store';
-import { fixSimulcastEncodings } from '../../shell/utils';
-import { Logger, store } from '../shell';
+import { describeError, fixSimulcastEncodings } from '../../shell/utils';
+import { Logger, store } from '../appDeps';
 import type { ProducerInfo } from '../types';
 
 /** The server waits this long for "closeProducer" before the source lets go anyway. */
@@ -64,10 +64,6 @@ export function kindOfSource(source: string): MediaKind {
 export function codecOf(rtpParameters: { codecs?: { mimeType: string }[] } | undefined): string | undefined {
   const mime = rtpParameters?.codecs?.[0]?.mimeType;
   return mime ? mime.slice(mime.indexOf('/') + 1) : undefined;
-}
-
-function describe(err: unknown): unknown {
-  return err instanceof Error ? err.message : err;
 }
 
 /**
@@ -163,7 +159,7 @@ export abstract class AbsSourceMgr {
       producer.on('transportclose', lost);
       producer.on('trackended', lost);
     } catch (err) {
-      Logger.log(`${this.sourcetype} source - open failed`, describe(err));
+      Logger.log(`${this.sourcetype} source - open failed`, describeError(err));
       await this.doClose();
       this.afterFailedOpen();
       throw err;
@@ -180,7 +176,7 @@ export abstract class AbsSourceMgr {
       try {
         await this.roomClient.request('closeProducer', { producerId: id }, 1, CLOSE_PRODUCER_TIMEOUT_MS);
       } catch (err) {
-        Logger.log(`${this.sourcetype} source - closeProducer failed`, describe(err));
+        Logger.log(`${this.sourcetype} source - closeProducer failed`, describeError(err));
       }
     }
     if (this.producer === producer) this.producer = null;
@@ -210,7 +206,7 @@ export abstract class AbsSourceMgr {
     try {
       await this.roomClient.request('pauseProducer', { producerId: producer.id, pauseLocally: true });
     } catch (err) {
-      Logger.log(`${this.sourcetype} source - pauseProducer failed`, describe(err));
+      Logger.log(`${this.sourcetype} source - pauseProducer failed`, describeError(err));
     }
     store.dispatch(changeMicrophoneModeAction(false));
   }
@@ -232,7 +228,7 @@ export abstract class AbsSourceMgr {
       await this.roomClient.request('resumeProducer', { producerId: producer.id });
       store.dispatch(changeMicrophoneModeAction(true));
     } catch (err) {
-      Logger.log(`${this.sourcetype} source - resumeProducer failed`, describe(err));
+      Logger.log(`${this.sourcetype} source - resumeProducer failed`, describeError(err));
       producer.pause();
       store.dispatch(changeMicrophoneModeAction(false));
     }
@@ -248,7 +244,7 @@ export async function getVideoSourceId(isFront: boolean): Promise<string> {
       if (d.kind === 'videoinput' && d.facing === facing) found = d.deviceId;
     }
   } catch (err) {
-    Logger.log('camera source - listing devices failed', describe(err));
+    Logger.log('camera source - listing devices failed', describeError(err));
   }
   return found;
 }
@@ -279,7 +275,7 @@ export function cameraCodecOptions(
         : fixSimulcastEncodings(simulcast.webcamEncodings ?? []);
     return { encodings, codecOptions: { videoGoogleStartBitrate: 1000 } };
   } catch (err) {
-    Logger.log('camera source - choosing encodings failed', describe(err));
+    Logger.log('camera source - choosing encodings failed', describeError(err));
     return {};
   }
 }
@@ -332,7 +328,7 @@ export class CamSourceMgr extends AbsSourceMgr {
         },
       });
     } catch (err) {
-      Logger.log('camera source - capture failed', describe(err));
+      Logger.log('camera source - capture failed', describeError(err));
       throw err;
     }
   }

@@ -1,4 +1,4 @@
-import type { RoomMedia } from '../media/types';
+import type { RoomMedia } from '../media';
 import type { NewConsumerData, ReconnectRoomData } from '../types';
 
 type Handler = (...args: any[]) => void;

@@ -1,8 +1,8 @@
 import { RoomStatus } from '../../shell/constants';
 import { MEETING_EMITTER } from '../../shell/events';
-import { joinRoom } from '../media/join';
-import type { RoomMedia } from '../media/types';
-import type { RoomClient } from '../RoomClient';
+import { joinRoom } from '../media';
+import type { RoomMedia } from '../media';
+import type { RoomClient } from '../client';
 import type { ApplyPeer, NewConsumerData, ReconnectRoomData } from '../types';
 
 const NO_MEDIA = 'no media in this test';

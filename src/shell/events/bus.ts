@@ -1,15 +1,18 @@
+import type { BusEventMap, PayloadArgs } from './eventMap';
+
 /** A listener receives the one payload value of the event (or nothing). */
-export type Listener<P = any> = (payload: P) => void;
+export type Listener<P = unknown> = (payload: P) => void;
 
 export interface Subscription {
   /** Stops delivery to this listener; removing twice does nothing. */
   remove(): void;
 }
 
-export interface EventBus {
+/** A bus whose names and payloads are those of the map `M`. */
+export interface EventBus<M extends object = BusEventMap> {
   /** Delivers `payload` to every listener of `name`, in registration order, before returning. */
-  emit(name: string, payload?: unknown): void;
-  addListener<P = any>(name: string, listener: Listener<P>): Subscription;
+  emit<N extends keyof M & string>(name: N, ...payload: PayloadArgs<M[N]>): void;
+  addListener<N extends keyof M & string>(name: N, listener: Listener<M[N]>): Subscription;
 }
 
 interface Entry {
@@ -17,17 +20,18 @@ interface Entry {
   active: boolean;
 }
 
-export function createEventBus(): EventBus {
+/** A new bus; without a map it takes any name (the app's bus is typed by `BusEventMap`). */
+export function createEventBus<M extends object = Record<string, unknown>>(): EventBus<M> {
   const registry = new Map<string, Entry[]>();
 
   return {
-    emit(name, payload) {
+    emit(name, ...payload) {
       const entries = registry.get(name);
       if (!entries) return;
       // Listeners added while sending wait for the next send; one removed while sending
       // (its screen closed under an earlier listener) is not called any more.
       for (const entry of [...entries]) {
-        if (entry.active) entry.listener(payload);
+        if (entry.active) entry.listener(payload[0]);
       }
     },
     addListener(name, listener) {
@@ -51,4 +55,4 @@ export function createEventBus(): EventBus {
 }
 
 /** The app's one event bus. */
-export const eventBus: EventBus = createEventBus();
+export const eventBus: EventBus<BusEventMap> = createEventBus<BusEventMap>();

@@ -10,7 +10,7 @@ import { t } from '../i18n';
 import { http, isMultipartForm, network, type MultipartForm } from '../platform';
 import { resetUserAction, store } from '../store';
 import type { SettingInfo } from '../store';
-import { Logger } from '../utils';
+import { Logger, isRecord } from '../utils';
 import { abortablePromise, genQuery, REQUEST_TIMEOUT, reqErrorMessage } from './helpers';
 
 export interface RequestOptions {
@@ -92,9 +92,6 @@ export const SIGN_OUT_GUARD_MS = 2000;
 /** The wait for an answer. */
 export const REQUEST_LIMIT_MS = 5000;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function toast(key: string, type: number): void {
   Toast.show({ message: t(key), type });

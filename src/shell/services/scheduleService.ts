@@ -55,7 +55,9 @@ export const scheduleService = {
   getOrgUsers: (orgId: string) => request.get({ path: '/meeting/users/page', query: { orgId, limit: 10000, offset: 0 } }),
   /** Needs a signed-in user with an organisation (the pickers offer it only then). */
   searchOrgUserList: (query: Query) => {
-    Logger.log('service searchOrgUserList query:', query);
+    // The search text is a person's name or address: only its length reaches the log.
+    const { param, ...rest } = query;
+    Logger.log('service searchOrgUserList query:', { ...rest, paramLength: typeof param === 'string' ? param.length : 0 });
     const orgId = signedIn()?.orgs?.[0]?.id;
     return request.get({ path: '/user/orgs/' + segment(orgId) + '/users/cond', query });
   },

@@ -1,11 +1,9 @@
 import { createTransform, getStoredState, type PersistConfig, type Transform } from 'redux-persist';
 import type { SecureStorage } from '../platform';
+import { isRecord } from '../utils';
 import { defaultLocal } from './defaults';
 import type { LocalState } from './types';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());

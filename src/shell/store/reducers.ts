@@ -1,5 +1,6 @@
 import { combineReducers, type Reducer } from 'redux';
 import { ActionTypes as A, type AppAction } from './actionTypes';
+import { isRecord } from '../utils';
 import {
   defaultCache,
   defaultControl,
@@ -29,9 +30,6 @@ export function createReplaceReducer<T>(action: string, initial: T | null = null
   return (state = initial, a) => (a.type === action ? ((a.payload ?? null) as T | null) : state);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Copies every key of the payload over the record; into nothing, a copy of the payload. */
 function merge<T extends object>(state: T | null, payload: unknown): T {

@@ -68,7 +68,8 @@ export interface Attendee {
   username?: string;
   email?: string;
   avatar?: string;
-  isHost?: boolean;
+  /** The server sends 1 or 0, the pickers write true or false. */
+  isHost?: boolean | number;
   /** 1: attended, cannot be removed. */
   status?: number;
   /** Added by e-mail address: has no id, cannot be host. */

@@ -34,4 +34,5 @@ export {
   microphonePermissionAlert,
 } from './alerts';
 export * from './helpers';
+export { describeError, errorText, isRecord } from './guards';
 export { MomentLanguage } from '../i18n';

@@ -1,5 +1,5 @@
 import { WB_EMITTER, WbProtoDataType as T } from '../../shell/constants';
-import { createEventBus } from '../../shell/events';
+import { createEventBus, type BusEventMap } from '../../shell/events';
 import { Logger } from '../../shell/utils';
 import { BOARD_LIMITS, checkPositionInPoints, computeCanvasSize, pageKeyText } from './rules';
 import { FakeConnection, key, notePage, points, strokePayload, wire } from './testing';
@@ -18,7 +18,7 @@ interface Board {
 }
 
 function board(peerId = ME, os: 'android' | 'ios' = 'android'): Board {
-  const bus = createEventBus();
+  const bus = createEventBus<BusEventMap>();
   const events: Board['events'] = [];
   for (const name of Object.values(WB_EMITTER)) {
     if (name !== WB_EMITTER.WB_CLIENT_DRAWING) bus.addListener(name, payload => events.push({ name, payload }));

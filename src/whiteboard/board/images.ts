@@ -1,7 +1,6 @@
-import { WB_EMITTER } from '../../shell/constants';
 import { fileDigests, fileSystem, fileTransfer, type FileDigest, type PlatformOS } from '../../shell/platform';
 import { Logger } from '../../shell/utils';
-import { handleSetFileName } from '../WbProtoCodec';
+import { handleSetFileName } from '../codec';
 import { getFileName, imageStoreUrl, isSafeFileName, meetingFolderName } from './rules';
 import type {
   WbDownloadEntry,
@@ -30,7 +29,8 @@ export interface WbImageHost {
     | { newWbServeAddr: string; ssl: boolean; sendFileNameDataMessage(record: { command: Uint8Array | undefined }): Promise<void> }
     | undefined;
   page(key: WbPageKey): WbHistoryPage | undefined;
-  emit(name: string, payload?: unknown): void;
+  /** A picture is ready in `imageNamePath`. */
+  imageReady(fileName: string): void;
   os: PlatformOS;
 }
 
@@ -245,7 +245,7 @@ export class WbImageTransfer {
 
   private ready(name: string, info: WbImageInfo, gen: number): void {
     this.imageNamePath[name] = info;
-    this.host.emit(WB_EMITTER.UPDATE_BG_IMAGE, name);
+    this.host.imageReady(name);
     this.dropDownloads(name);
     this.goOn(gen);
   }

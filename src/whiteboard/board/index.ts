@@ -1,4 +1,4 @@
-import { WbClient } from '../WbClient';
+import { WbClient } from '../transport';
 import { setWbConnectionFactory } from './WbDataProcess';
 
 // The model reaches the socket client only through this factory, so the model itself loads

@@ -1,4 +1,4 @@
-import type { StrokePoint } from '../WbProtoCodec';
+import type { StrokePoint } from '../codec';
 import type { WbCanvasSize, WbPageKey } from './types';
 
 /** Limits on what a peer's commands may make this client hold. */

@@ -1,6 +1,6 @@
 /* Test and benchmark helpers: commands in their wire form, and a board model's connection double. */
 import { WbProtoDataType } from '../../shell/constants';
-import type { WbSocket } from '../WbClient';
+import type { WbSocket } from '../transport';
 import { NoteProtocal, TYPE_URL_PREFIX, rootProto } from '../../wbproto';
 import {
   bytesToByteString,
@@ -9,7 +9,7 @@ import {
   type DecodedCommand,
   type NotePageData,
   type StrokePoint,
-} from '../WbProtoCodec';
+} from '../codec';
 import type { WbConnection } from './WbDataProcess';
 import type { WbPageKey } from './types';
 

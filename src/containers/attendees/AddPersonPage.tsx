@@ -1,0 +1,95 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CAlert, CTab } from '../../components';
+import { t } from '../../shell/i18n';
+import { setDefaultUsersAction, setSelectedUsersAction, type Attendee } from '../../shell/store';
+import { themes } from '../../shell/theme';
+import { leadingDebounce } from '../../shell/utils';
+import type { OrgNode } from './rules';
+import { commitToMeeting, loadContacts, loadOrgList, pickingVisit } from './session';
+import type { PickerPageProps } from './types';
+import { usePicker } from './usePicker';
+import { AddPersonCheckView, CAccordion, SearchBar, SelectedConfirmView } from './widgets';
+
+/** The phone picking page: organisation tree and frequent contacts, committed by Done. */
+export default function AddPersonPage({ navigation, route }: PickerPageProps) {
+  const params = route.params ?? {};
+  const { hostByDefault, editUsers, id } = params;
+  const [journal] = useState(() => pickingVisit.begin());
+  const picker = usePicker(hostByDefault, journal);
+  const { dispatch, store, users } = picker;
+  const [contacts, setContacts] = useState<Attendee[]>([]);
+  const [orgs, setOrgs] = useState<OrgNode[] | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    const giveUp = () =>
+      CAlert.show({
+        message: t('confirmExitOperation'),
+        okText: t('ok'),
+        cancelText: t('cancel'),
+        onOk: () => {
+          journal.restore();
+          dispatch(setSelectedUsersAction(store.getState().cache.defaultUsers));
+          navigation.goBack();
+        },
+      });
+    navigation.setParams({ goBack: giveUp });
+    void (async () => {
+      const list = await loadContacts();
+      if (alive && list) setContacts(list);
+      const top = await loadOrgList();
+      if (alive && top) setOrgs(top);
+    })();
+    return () => {
+      alive = false;
+      pickingVisit.end(journal);
+    };
+    // Once per page: the handlers read the store when they run.
+  }, []);
+
+  const onConfirm = useMemo(
+    () =>
+      leadingDebounce(async () => {
+        if (editUsers && id) {
+          const ok = await commitToMeeting(String(id), { toastAlways: false, logTitle: 'AddPerson - onConfirm - 进行中的会议添加与会人: ' });
+          if (ok) navigation.goBack();
+          return;
+        }
+        dispatch(setDefaultUsersAction(store.getState().cache.users));
+        navigation.goBack();
+      }, 500),
+    [editUsers, id, dispatch, store, navigation],
+  );
+
+  return (
+    <View style={styles.root} testID="add-person-page">
+      <SearchBar onPress={() => navigation.navigate('AddPersonSearch', { ...params })} />
+      <CTab
+        tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
+        views={[
+          <CAccordion key="org" data={orgs} selectedData={users} onValueChange={picker.onToggle} />,
+          <AddPersonCheckView
+            key="contacts"
+            data={contacts}
+            selectedData={users}
+            showCheckBox
+            showNickNameOrRealName
+            onValueChange={picker.onToggle}
+            testID="contacts-list"
+          />,
+        ]}
+      />
+      <SelectedConfirmView
+        number={users.length}
+        active={users.length > 0}
+        onTextPress={() => navigation.navigate('AddSelectPerson')}
+        onPress={onConfirm}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+});

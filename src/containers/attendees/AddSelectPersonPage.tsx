@@ -1,0 +1,28 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { themes } from '../../shell/theme';
+import { SelectedBody } from './SelectedBody';
+import { pickingVisit } from './session';
+import type { PickerPageProps } from './types';
+import { usePicker } from './usePicker';
+
+/** The phone page of the selected attendees: host choice, removal, back to picking. */
+export default function AddSelectPersonPage({ navigation }: PickerPageProps) {
+  const [journal] = useState(() => pickingVisit.current());
+  const picker = usePicker(undefined, journal);
+  const [, redraw] = useState(0);
+  return (
+    <View style={styles.root} testID="add-select-person-page">
+      <SelectedBody
+        users={picker.users}
+        onSetHost={() => navigation.navigate('SetHost', { refresh: () => redraw(n => n + 1) })}
+        onRemove={picker.onRemove}
+        onInvite={() => navigation.popTo('AddPerson')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+});

@@ -1,0 +1,16 @@
+// Joining or starting a meeting: the checks, the requests and the way into the room.
+export {
+  LOCK_OUT_MS,
+  ROOM_ROUTE_PHONE,
+  ROOM_ROUTE_TABLET,
+  directlyStartMeeting,
+  inputHomeThreeTimesCodeToast,
+  inputThreeTimesCodeToast,
+  joinDay,
+  makeUserHash,
+  onAnonymousUserjoinOrStartMeetingByInviteCode,
+  onJoinOrStartMeetingById,
+  onJoinOrStartMeetingByInviteCode,
+  toVideoMeetingForPermission,
+} from './joinFlow';
+export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck } from './joinFlow';

@@ -1,0 +1,277 @@
+import type protobuf from 'protobufjs';
+import {
+  NoteCommandType,
+  NoteTypeFromCommand,
+  WbProtoDataType,
+  WhiteboardDataType,
+  WhiteboardTypeFromType,
+} from '../../shell/constants';
+import { Logger, errorText } from '../../shell/utils';
+import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../../wbproto';
+
+// Payload records carry the schema's field names.
+export interface PageGlobalID {
+  userId: string;
+  pageId: number;
+}
+export interface StrokeGlobalID {
+  userId: string;
+  strokeId: number;
+}
+export interface WbColor {
+  alpha?: number;
+  red: number;
+  green: number;
+  blue: number;
+}
+export interface StrokeInfo {
+  type: number;
+  penSize: number;
+  penType: number;
+  color: WbColor;
+  isFill?: boolean;
+}
+export interface StrokePoint {
+  x: number;
+  y: number;
+  pressureFactor?: number;
+}
+export interface StrokeData {
+  info: StrokeInfo;
+  id: StrokeGlobalID;
+  points: StrokePoint[];
+  fontSize?: number;
+  text?: string;
+}
+export interface NotePageData {
+  pageId: PageGlobalID;
+  watermark?: string;
+  bgFileName?: string;
+  document_id?: string;
+  document_name?: string;
+  orderInDocument?: number;
+}
+export interface CanvasSizeData {
+  size: { width: number; height: number };
+}
+export interface SetCurrentPageData {
+  pageId: PageGlobalID;
+}
+export interface AddPagesData {
+  pages: NotePageData[];
+}
+export interface DeletePageData {
+  pageIds: PageGlobalID[];
+}
+export interface AddStrokeData {
+  pageId: PageGlobalID;
+  strokeData: StrokeData;
+}
+export interface EraseStrokeData {
+  pageId: PageGlobalID;
+  eraseStrokeIds: StrokeGlobalID[];
+}
+export interface ClearStrokeData {
+  pageId: PageGlobalID;
+}
+export interface FileNameData {
+  fileName: string;
+  md5: string;
+}
+
+/** A decoded command: the payload type's name and the payload (every field with its default). */
+export interface DecodedCommand {
+  type?: WbProtoDataType;
+  data: Record<string, any>;
+}
+
+/** Envelope bytes as the transports hand them over: a byte string, or bytes. */
+export type EnvelopeBytes = string | Uint8Array | ArrayBuffer;
+
+const TITLE = 'WbProtoCodec';
+
+const TO_OBJECT: protobuf.IConversionOptions = { defaults: true, arrays: true, longs: Number };
+
+/** A table entry names a payload type; `Unknown` stands for none. */
+function payloadTypeOf(
+  table: Readonly<Partial<Record<number, WbProtoDataType>>>,
+  n: number,
+): WbProtoDataType | undefined {
+  const name = table[n];
+  return name && name !== WbProtoDataType.Unknown ? name : undefined;
+}
+
+class EncodeFailure extends Error {}
+
+function checked(type: protobuf.Type, record: object, layer: string): Uint8Array {
+  const problem = type.verify(record as Record<string, unknown>);
+  if (problem) throw new EncodeFailure(`getCommandEncodeData ${layer}编码异常: ${problem}`);
+  return type.encode(record).finish();
+}
+
+function anyOf(typeName: string, value: Uint8Array): { typeUrl: string; value: Uint8Array } {
+  return { typeUrl: TYPE_URL_PREFIX + typeName, value };
+}
+
+/**
+ * Encodes one payload into envelope bytes: `FileNameData` straight into the envelope
+ * (FileUploaded), every other payload through a `WhiteboardData` layer (Whiteboard).
+ * Returns nothing, after logging why, when the record does not fit its type.
+ */
+export function getCommandEncodeData(
+  record: object,
+  typeName: WbProtoDataType,
+  wbType: number,
+  command: number,
+): Uint8Array | undefined {
+  try {
+    const payloadType = rootProto.lookupType(typeName);
+    const payload = checked(payloadType, record, '第一层');
+    if (typeName === WbProtoDataType.FileNameData) {
+      return checked(NoteProtocal, { command, data: anyOf(typeName, payload) }, '第三层');
+    }
+    const wbData = checked(WbDataProtocal, { type: wbType, noteData: anyOf(typeName, payload) }, '第二层');
+    return checked(
+      NoteProtocal,
+      { command: NoteCommandType.Whiteboard, data: anyOf(WbProtoDataType.WhiteboardData, wbData) },
+      '第三层',
+    );
+  } catch (err) {
+    Logger.log(TITLE, errorText(err));
+    return undefined;
+  }
+}
+
+export function handleSetCanvasSize(data: CanvasSizeData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.CanvasSizeData,
+    WhiteboardDataType.SetCanvasSize,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleSetCurrentPageData(data: SetCurrentPageData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.SetCurrentPageData,
+    WhiteboardDataType.SetCurrentPage,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleAddPageData(data: AddPagesData): Uint8Array | undefined {
+  return getCommandEncodeData(data, WbProtoDataType.AddPagesData, WhiteboardDataType.AddPages, NoteCommandType.Whiteboard);
+}
+
+export function handleDeletePageData(data: DeletePageData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.DeletePageData,
+    WhiteboardDataType.DeletePages,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleEncodeDrawingData(data: AddStrokeData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.AddStrokeData,
+    WhiteboardDataType.AddStroke,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleEncodeEraserData(data: EraseStrokeData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.EraseStrokeData,
+    WhiteboardDataType.EraseStrokes,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleClearStrokeData(data: ClearStrokeData): Uint8Array | undefined {
+  return getCommandEncodeData(
+    data,
+    WbProtoDataType.ClearStrokeData,
+    WhiteboardDataType.ClearStroke,
+    NoteCommandType.Whiteboard,
+  );
+}
+
+export function handleSetFileName(data: FileNameData): Uint8Array | undefined {
+  return getCommandEncodeData(data, WbProtoDataType.FileNameData, WhiteboardDataType.None, NoteCommandType.FileUploaded);
+}
+
+/** One byte per character, as both transports deliver envelopes. */
+export function byteStringToBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+export function bytesToByteString(bytes: Uint8Array): string {
+  let out = '';
+  // Chunks keep the argument list of fromCharCode short.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
+  }
+  return out;
+}
+
+function toBytes(input: EnvelopeBytes): Uint8Array {
+  if (typeof input === 'string') return byteStringToBytes(input);
+  if (input instanceof Uint8Array) return input;
+  return new Uint8Array(input);
+}
+
+const ACCEPTED_COMMANDS: ReadonlySet<number> = new Set([
+  NoteCommandType.Whiteboard,
+  NoteCommandType.FileUploaded,
+  NoteCommandType.ReuploadFile,
+  NoteCommandType.SetRoles,
+]);
+
+function forLog(type: protobuf.Type, message: protobuf.Message): string {
+  try {
+    return JSON.stringify(type.toObject(message, { bytes: String, longs: Number }));
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Decodes one envelope. The payload types come from the command and data-type tables; type
+ * URLs are only logged, never trusted. Gives nothing for commands this client does not take;
+ * bytes that are not a valid envelope (or payload) throw.
+ */
+export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand | undefined {
+  const envelope = NoteProtocal.decode(toBytes(input));
+  const command = (envelope as unknown as { command: number }).command;
+  if (!ACCEPTED_COMMANDS.has(command)) return undefined;
+
+  const data = (envelope as unknown as { data?: protobuf.Message & { typeUrl: string; value: Uint8Array } }).data;
+  if (!data) return { data: NoteProtocal.toObject(envelope, TO_OBJECT) };
+
+  const typeName = payloadTypeOf(NoteTypeFromCommand, command);
+  if (!typeName) {
+    Logger.log(TITLE, `参数不存在 1 typeUrl: ${data.typeUrl} ${command} ${forLog(NoteProtocal, envelope)}`);
+    return undefined;
+  }
+  const payloadType = rootProto.lookupType(typeName);
+  const payload = payloadType.decode(data.value);
+
+  if (typeName === WbProtoDataType.WhiteboardData) {
+    const wb = payload as unknown as { type: number; noteData?: { typeUrl: string; value: Uint8Array } };
+    if (!wb.noteData) return { type: typeName, data: WbDataProtocal.toObject(payload, TO_OBJECT) };
+    const innerName = payloadTypeOf(WhiteboardTypeFromType, wb.type);
+    if (!innerName) {
+      Logger.log(TITLE, `参数不存在 2 typeUrl: ${wb.noteData.typeUrl} ${wb.type} ${forLog(WbDataProtocal, payload)}`);
+      return undefined;
+    }
+    const innerType = rootProto.lookupType(innerName);
+    return { type: innerName, data: innerType.toObject(innerType.decode(wb.noteData.value), TO_OBJECT) };
+  }
+  return { type: typeName, data: payloadType.toObject(payload, TO_OBJECT) };
+}
