@@ -880,7 +880,8 @@ export class WbDataProcess {
     };
     const bytes = handleEncodeDrawingData(add);
     if (!bytes) return;
-    this.handleHistoryAddStrokeData(add, false);
+    // A stroke the page cannot take (over a limit) is neither drawn nor sent.
+    if (!this.handleHistoryAddStrokeData(add, false)) return;
     this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     void this.wbClient?.sendDrawMessage({ command: bytes });
   }

@@ -1,7 +1,7 @@
 import { fileDigests, fileSystem, fileTransfer, type FileDigest, type PlatformOS } from '../../shell/platform';
 import { Logger } from '../../shell/utils';
 import { handleSetFileName } from '../codec';
-import { getFileName, imageStoreUrl, isSafeFileName, meetingFolderName } from './rules';
+import { BOARD_LIMITS, getFileName, imageStoreUrl, isSafeFileName, meetingFolderName } from './rules';
 import type {
   WbDownloadEntry,
   WbHistoryPage,
@@ -211,6 +211,10 @@ export class WbImageTransfer {
 
   /** An announced file joins the download queue. */
   handleStartFileData(entry: WbDownloadEntry): void {
+    if (this.imagesData.length >= BOARD_LIMITS.queuedDownloads) {
+      Logger.log(TITLE, 'the download queue is full; an announced picture was dropped');
+      return;
+    }
     this.imagesData.push(entry);
     if (this.isStartDownload) this.handleDownloadFileData();
   }

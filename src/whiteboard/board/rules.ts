@@ -6,6 +6,8 @@ export const BOARD_LIMITS = Object.freeze({
   pagesPerBoard: 2000,
   strokesPerPage: 10000,
   pointsPerStroke: 20000,
+  /** Announced pictures waiting for their download. */
+  queuedDownloads: 4000,
 });
 
 /** Eraser reach around a stroke's points, in page units. */
