@@ -64,7 +64,13 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
 
   return (
     <View style={styles.root} testID="add-person-page">
-      <SearchBar onPress={() => navigation.navigate('AddPersonSearch', { ...params })} />
+      <SearchBar
+        onPress={() => {
+          // The search page gets the opener's parameters, not this page's own give-up handler.
+          const { goBack: _own, ...handed } = params;
+          navigation.navigate('AddPersonSearch', handed);
+        }}
+      />
       <CTab
         tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
         views={[
