@@ -10,4 +10,5 @@ export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
 export { mineIcons } from './mine';
+export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';

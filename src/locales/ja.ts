@@ -528,6 +528,10 @@ const ja: Record<string, string> = {
   cannotOpenPage: 'このページを開けません',
   uploadProgress: 'アップロード中 {current}/{total}',
   cameraUnavailable: 'カメラを起動できません',
+  // 会議室
+  reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
+  hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
+  hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
   lockMinuteOne: '1分',
@@ -535,6 +539,8 @@ const ja: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '再読み込み',
 };
 
 export default ja;

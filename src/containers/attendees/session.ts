@@ -2,7 +2,7 @@ import { Toast } from '../../components';
 import { EMITTER_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import {
   addSelectedUsersAction,
   removeSelectedUsersAction,
@@ -10,7 +10,7 @@ import {
   type AppDispatch,
   type Attendee,
 } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { isRecord, Logger } from '../../shell/utils';
 import { anyNew, HostFlagJournal, orgNodes, setIsAddInAddedUser, visibleContacts, type OrgNode, type RuleStep } from './rules';
 
 /**
@@ -53,11 +53,11 @@ export function applyStep(step: RuleStep, dispatch: AppDispatch): boolean {
 }
 
 export function answerOk(answer: unknown): answer is Record<string, unknown> {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 const attendeeList = (list: unknown): Attendee[] =>
-  Array.isArray(list) ? (list.filter(x => x && typeof x === 'object') as Attendee[]) : [];
+  Array.isArray(list) ? (list.filter(isRecord) as Attendee[]) : [];
 
 /** The frequent contacts, or nothing when the load failed. */
 export async function loadContacts(): Promise<Attendee[] | undefined> {

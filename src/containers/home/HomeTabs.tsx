@@ -1,35 +1,38 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
-import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
+import { EMITTER_TYPE, eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { store, type RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { Logger, errorText } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
 import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import { OwnRouteContext } from './ownRoute';
+import type { HomeTabParamList, HomeTabScreenProps } from './types';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
 import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
 
 const { zoom } = mixins;
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The screens of the Schedule and Setting tabs (placeholders until those screens are written). */
-export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: React.ComponentType<any> } = {
+export const HOME_TAB_SCREENS: {
+  Schedule: React.ComponentType<HomeTabScreenProps<'Schedule'>> | React.ComponentType;
+  Setting: React.ComponentType<HomeTabScreenProps<'Setting'>> | React.ComponentType;
+} = {
   Schedule: SchedulePagePlaceholder,
   Setting: MinePagePlaceholder,
 };
 
 /** The stack handle of the tabs' own route. */
-export interface HomeTabsNavigation extends AccountCheckNavigation {
-  dispatch?(action: object): void;
-  getState?(): { key?: string } | undefined;
-}
+export type HomeTabsNavigation = AccountCheckNavigation & Partial<Pick<AppNavigation, 'dispatch' | 'getState'>>;
 
 export interface HomeTabsProps {
   navigation: HomeTabsNavigation;
@@ -42,16 +45,17 @@ export interface HomeTabsProps {
  * beneath the login page.
  */
 export function replacingOwnRoute(navigation: HomeTabsNavigation, routeKey: string | undefined): AccountCheckNavigation {
-  return {
-    replace(name, params) {
-      const stackKey = navigation.getState?.()?.key;
-      if (routeKey && stackKey && navigation.dispatch) {
-        navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
-      } else {
-        navigation.replace(name, params);
-      }
-    },
+  type Replace = AppNavigation['replace'];
+  const replace = (...args: Parameters<Replace>): void => {
+    const [name, params] = args;
+    const stackKey = navigation.getState?.()?.key;
+    if (routeKey && stackKey && navigation.dispatch) {
+      navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
+    } else {
+      (navigation.replace as (...same: Parameters<Replace>) => void)(...args);
+    }
   };
+  return { replace: replace as Replace };
 }
 
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
@@ -86,8 +90,11 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   const [noticeShow, setNoticeShow] = useState(() => workOutNoticeDot(false));
   const isPad = deviceType !== '0';
 
+  // One handle for the account check and the home pages' sign-out: both end the tabs themselves.
+  const ownRoute = useMemo(() => replacingOwnRoute(navigation, route?.key), [navigation, route?.key]);
+
   useEffect(() => {
-    const check = new AccountCheck(replacingOwnRoute(navigation, route?.key));
+    const check = new AccountCheck(ownRoute);
     check.start();
     let stateSub: Subscription | undefined = eventBus.addListener(MEETING_EMITTER.CHECK_ACCOUNT_STATE, () => {
       check.stop();
@@ -106,45 +113,49 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   }, []);
 
   return (
-    <View style={styles.root} testID="home-tabs">
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: themes.color.activeBlueColor,
-          tabBarInactiveTintColor: themes.color.textColor2,
-          tabBarLabelPosition: 'below-icon',
-          tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
-          tabBarLabelStyle: styles.label,
-          tabBarItemStyle: styles.item,
-        }}
-      >
-        <Tab.Screen
-          name="Home"
-          component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
-          options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
-        />
-        <Tab.Screen
-          name="Schedule"
-          component={HOME_TAB_SCREENS.Schedule}
-          options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
-        />
-        <Tab.Screen
-          name="Setting"
-          component={HOME_TAB_SCREENS.Setting}
-          options={{
-            tabBarLabel: t('my'),
-            tabBarButtonTestID: 'tab-setting',
-            tabBarIcon: ({ focused }) => (
-              <View>
-                <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
-                {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
-              </View>
-            ),
+    <OwnRouteContext.Provider value={ownRoute}>
+      <View style={styles.root} testID="home-tabs">
+        <Tab.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: themes.color.activeBlueColor,
+            tabBarInactiveTintColor: themes.color.textColor2,
+            tabBarLabelPosition: 'below-icon',
+            tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
+            tabBarLabelStyle: styles.label,
+            tabBarItemStyle: styles.item,
           }}
-        />
-      </Tab.Navigator>
-    </View>
+        >
+          <Tab.Screen
+            name="Home"
+            component={isPad ? HomePadPage : HomePage}
+            options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+            // A press on Home loads today's list again, also after a failed first load.
+            listeners={{ tabPress: () => eventBus.emit(EMITTER_TYPE.HOME, {}) }}
+          />
+          <Tab.Screen
+            name="Schedule"
+            component={HOME_TAB_SCREENS.Schedule}
+            options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
+          />
+          <Tab.Screen
+            name="Setting"
+            component={HOME_TAB_SCREENS.Setting}
+            options={{
+              tabBarLabel: t('my'),
+              tabBarButtonTestID: 'tab-setting',
+              tabBarIcon: ({ focused }) => (
+                <View>
+                  <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
+                  {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
+                </View>
+              ),
+            }}
+          />
+        </Tab.Navigator>
+      </View>
+    </OwnRouteContext.Provider>
   );
 }
 

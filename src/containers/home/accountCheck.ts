@@ -2,16 +2,15 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { userService } from '../../shell/services';
 import { resetUserAction, store } from '../../shell/store';
+import type { AppNavigation } from '../../shell/navigation';
+import { isRequestFailure, userService } from '../../shell/services';
 import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
 export const ACCOUNT_CHECK_INTERVAL_MS = 60000;
 
-export interface AccountCheckNavigation {
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type AccountCheckNavigation = Pick<AppNavigation, 'replace'>;
 
 
 /**
@@ -44,7 +43,7 @@ export class AccountCheck {
     // The screen closed while the call was out: its answer no longer matters.
     if (this.timer === undefined) return;
     if (!isRecord(answer)) return;
-    if ('err' in answer) {
+    if (isRequestFailure(answer)) {
       if (answer.localizedMessage === 'UN_AUTH') this.stop();
       return;
     }

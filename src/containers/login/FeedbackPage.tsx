@@ -6,7 +6,7 @@ import { FeedBackOption, TOAST_TYPE, type OptionItem } from '../../shell/constan
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { backHandler, fileForm, fileSystem, imagePicker, isPickCancelled, type PickedImage, type Subscription } from '../../shell/platform';
-import { userService } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { setFeedbackSubmitData, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { getLogDirectory, Logger } from '../../shell/utils';
@@ -20,7 +20,6 @@ import {
   withinLimit,
   type FeedbackFile,
 } from './feedback';
-import { isRequestFailure } from './signIn';
 
 const { zoom, fontSize } = mixins;
 

@@ -5,12 +5,11 @@ import { mineIcons } from '../../image';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { userService } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { setForgetPasswordData, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
 import { cleanNewPassword, codeWaitRunning, countdownSeconds, emailRefusal, newPasswordRefusal, resetAnswerKey } from './passwords';
-import { isRequestFailure } from './signIn';
 
 const { zoom, fontSize } = mixins;
 

@@ -5,12 +5,11 @@ import { mineIcons } from '../../image';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { userService, type RequestFailure } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { resetUserAction, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
 import { changeFailureKey, cleanNewPassword, newPasswordRefusal } from './passwords';
-import { isRequestFailure } from './signIn';
 
 const { zoom } = mixins;
 
@@ -48,7 +47,7 @@ export default class UpdatePasswordPage extends React.Component<UpdatePasswordPa
     const answer = await (this.isFirst ? userService.resetMyPassword(change) : userService.changePassword(change));
     if (answer === undefined || answer === null) return;
     if (isRequestFailure(answer)) {
-      const key = changeFailureKey(answer as RequestFailure);
+      const key = changeFailureKey(answer);
       if (key) Toast.show({ message: t(key), type: TOAST_TYPE.NONE });
       return;
     }

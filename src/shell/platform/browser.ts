@@ -20,6 +20,8 @@ import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
 import { BrowserPdfView, pdfViewFacility } from './pdfView';
 import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
 import { BrowserWebView, webViewFacility } from './webView';
+import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
+import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -47,4 +49,6 @@ export function installBrowserPlatform(search: string = window.location.search):
   webViewFacility.install(new BrowserWebView());
   pdfViewFacility.install(new BrowserPdfView());
   qrCameraFacility.install(new BrowserQrCamera());
+  fileDigestsFacility.install(new PlatformFileDigests());
+  fileTransferFacility.install(new PlatformFileTransfer());
 }

@@ -18,10 +18,11 @@ import { Toast } from '../../components';
 import { APP_VERSION, TOAST_TYPE } from '../constants';
 import { t } from '../i18n';
 import { FetchHttp, fileSystem, httpFacility } from '../platform';
-import { addUserAction, resetOtherOrganInfoAction, store } from '../store';
+import { addUserAction, resetOtherOrganInfoAction, store, type OrganInfo } from '../store';
 import { getDate, getDateZ, Logger, UTCTimeZone } from '../utils';
 import { appService, passwordDigest, request, REQUEST_FAILED, scheduleService, userService } from './index';
 import { resetClient, storeRestored } from './testing';
+import type { LoginAnswer } from './records';
 
 let dev: Devserver;
 let rest: RestControl;
@@ -33,9 +34,9 @@ function settings() {
   return { apiHost: dev.urls.rest + '/api', organHost: '', authorityHost: dev.urls.authority };
 }
 
-async function signIn(key: string): Promise<Record<string, any>> {
+async function signIn(key: string): Promise<LoginAnswer> {
   const u = SEED.users[key];
-  const answer = await userService.login({ username: u.username, password: u.password });
+  const answer = (await userService.login({ username: u.username, password: u.password })) as LoginAnswer;
   expect(answer).toMatchObject({ id: u.id });
   store.dispatch(addUserAction(answer));
   return answer;
@@ -213,7 +214,8 @@ describe('every operation, as devserver receives it', () => {
       path: '/user/users/password',
       body: { oldPassword: passwordDigest(SEED.users.senior.password), password: passwordDigest('Fresh#2024') },
     },
-    { name: 'logout', call: () => userService.logout(), method: 'DELETE', path: '/user/logout' },
+    // Answered 204 without a body: a success with an empty record.
+    { name: 'logout', call: () => userService.logout(), method: 'DELETE', path: '/user/logout', answer: r => expect(r).toEqual({}) },
     { name: 'resetMyPassword (first login)', call: async () => (await signIn('first'), userService.resetMyPassword({ oldPassword: SEED.users.first.password, password: 'Mine#2024' })), method: 'PUT', path: '/user/users/password' },
     { name: 'deleteUser', call: async () => (await signIn('quinn'), userService.deleteUser(SEED.users.quinn.id)), method: 'DELETE', path: '/meeting/users/' + SEED.users.quinn.id },
   ];
@@ -296,8 +298,9 @@ describe('bad answers', () => {
 
   test('wrong credentials, a refused account, an unknown organisation code', async () => {
     expect(await userService.login({ username: SEED.users.member.username, password: 'wrong' })).toMatchObject({ code: 415 });
-    expect(await userService.login({ username: SEED.users.disabled.username, password: SEED.users.disabled.password })).toMatchObject({ code: 1031 });
-    expect(await userService.getOrganDetail('00000000')).toMatchObject({ code: 590 });
+    // Refusals that carry a localized message still show the table's text, once.
+    expect(await userService.login({ username: SEED.users.disabled.username, password: SEED.users.disabled.password })).toMatchObject({ code: 1031, localizedMessage: expect.any(String) });
+    expect(await userService.getOrganDetail('00000000')).toMatchObject({ code: 590, localizedMessage: expect.any(String) });
     expect(await userService.getSiteUrlDetail('')).toMatchObject({ err: REQUEST_FAILED, error: 'Not Found' });
     expect(shown()).toEqual([
       [t('userOrPasswordError'), TOAST_TYPE.ERROR],
@@ -311,7 +314,7 @@ describe('bad answers', () => {
     const here = await scheduleService.joinOrStartMeetingByInviteCode({ inviteCode: SEED.inviteCodes.beta, date: today() + 'T00:00:00Z' });
     expect(here).toMatchObject({ err: REQUEST_FAILED, code: 458 });
     const centre = await userService.getSiteUrlDetail(SEED.inviteCodes.beta);
-    store.dispatch(resetOtherOrganInfoAction(centre));
+    store.dispatch(resetOtherOrganInfoAction(centre as OrganInfo));
     const there = await scheduleService.joinOrStartMeetingByInviteCode({ inviteCode: SEED.inviteCodes.beta, date: today() + 'T00:00:00Z' });
     expect(there).toMatchObject({ status: 1, centerServer: { orgCode: SEED.orgs.beta.orgCode } });
     expect(rest.requests().at(-1)?.base).toBe('/beta/api');

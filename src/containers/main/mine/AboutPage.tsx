@@ -29,14 +29,14 @@ export default function AboutPage({ navigation }: AboutPageProps) {
       </Text>
       <TouchableOpacity
         onPress={() => {
-          if (hasHelpDocument(t('helpURL'))) openRoute(navigation, 'helpDoc');
+          if (hasHelpDocument(t('helpURL'))) openRoute(() => navigation.push('helpDoc'));
         }}
         testID="about-help"
       >
         <Text style={styles.link}>{labels.help}</Text>
       </TouchableOpacity>
       <View style={styles.bottom}>
-        <TouchableOpacity onPress={() => openRoute(navigation, 'License')} testID="about-license">
+        <TouchableOpacity onPress={() => openRoute(() => navigation.push('License'))} testID="about-license">
           <Text style={styles.plain}>
             《<Text style={styles.link}>{labels.license}</Text>》
           </Text>

@@ -9,14 +9,14 @@ import { t } from '../../../shell/i18n';
 import { store, type RootState } from '../../../shell/store';
 import { mixins, themes } from '../../../shell/theme';
 import { leadingDebounce } from '../../../shell/utils';
-import { MainHeader } from '../../home';
+import { MainHeader, type HomeTabScreenProps } from '../../home';
 import { hasUnreadNotice, SettingListItem } from '../../login';
 import { avatarBadge, avatarPicture, displayName, openRoute, signOut, type MineNavigation } from './account';
 
 const { zoom, fontSize } = mixins;
 
 export interface MinePageProps {
-  navigation: MineNavigation;
+  navigation: Pick<HomeTabScreenProps<'Setting'>['navigation'], 'push' | 'replace' | 'goBack' | 'getParent'>;
 }
 
 const unread = () => {
@@ -24,7 +24,7 @@ const unread = () => {
   return hasUnreadNotice(newNotice, localNotice);
 };
 
-const ROWS: { key: string; route: string; icon: PictureSource; testID: string }[] = [
+const ROWS: { key: string; route: 'UpdatePassword' | 'Feedback' | 'Notice' | 'About'; icon: PictureSource; testID: string }[] = [
   { key: 'updatePassword', route: 'UpdatePassword', icon: mineIcons.password, testID: 'mine-password' },
   { key: 'feedback', route: 'Feedback', icon: loginIcons.feedback, testID: 'mine-feedback' },
   { key: 'Notice', route: 'Notice', icon: loginIcons.notice, testID: 'mine-notice' },
@@ -44,13 +44,13 @@ export default function MinePage({ navigation }: MinePageProps) {
     return () => sub.remove();
   }, []);
 
-  const onLogout = useMemo(() => leadingDebounce(() => void signOut(navigation), 500), [navigation]);
+  const onLogout = useMemo(() => leadingDebounce(() => void signOut(navigation as MineNavigation), 500), [navigation]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="mine-page">
       <MainHeader title={t('my')} />
       <ScrollView style={styles.body}>
-        <TouchableOpacity style={styles.card} activeOpacity={0.9} onPress={() => openRoute(navigation, 'PersonInfo')} testID="mine-card">
+        <TouchableOpacity style={styles.card} activeOpacity={0.9} onPress={() => openRoute(() => navigation.push('PersonInfo'))} testID="mine-card">
           {user?.avatar ? (
             <CImage source={avatarPicture(user.avatar)} size={zoom(56)} isUrl testID="mine-avatar" />
           ) : (
@@ -79,7 +79,7 @@ export default function MinePage({ navigation }: MinePageProps) {
               rightImage={icons.arrowExpand}
               showLine
               noticeShow={noticeShow}
-              onPress={() => openRoute(navigation, row.route)}
+              onPress={() => openRoute(() => navigation.push(row.route))}
               testID={row.testID}
             />
           ))}

@@ -42,7 +42,7 @@ export default function NoticePage({ navigation }: NoticePageProps) {
   const open = (notice: NoticeItem) => {
     const opened = { ...notice, isReaded: true };
     store.dispatch(resetNoticeAction(readListAfterOpening(store.getState().local.settingInfo.localNotice, opened)));
-    openRoute(navigation, 'NoticeDetail', { noticeDetail: opened });
+    openRoute(() => navigation.push('NoticeDetail', { noticeDetail: opened }));
   };
 
   return (

@@ -3,21 +3,15 @@ import { API_HOST, NICKNAME_REGEX, TOAST_TYPE } from '../../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
 import { fileForm, imagePicker, isPickCancelled, type PickedImage } from '../../../shell/platform';
-import { userService } from '../../../shell/services';
+import { isRequestFailure, userService } from '../../../shell/services';
 import { addUserAction, resetUserAction, store, type SettingInfo, type UserRecord } from '../../../shell/store';
+import type { AppNavigation, LoginParams } from '../../../shell/navigation';
 import { deviceWidth } from '../../../shell/theme';
 import { getSubName, Logger } from '../../../shell/utils';
-import { isRequestFailure } from '../../login';
 
-/** What the account pages use of the screen stack. */
-export interface MineNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  navigate(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-  goBack(): void;
-  reset?(state: { index: number; routes: { name: string; params?: Record<string, unknown> }[] }): void;
-  getParent?(): MineNavigation | undefined;
-}
+/** What the account pages use of the screen stack (a tab screen reaches it as its parent). */
+export type MineNavigation = Pick<AppNavigation, 'push' | 'replace' | 'goBack'> &
+  Partial<Pick<AppNavigation, 'reset'>> & { getParent?(): unknown };
 
 /** The name on the Mine card: the nickname, else the real name, trimmed. */
 export function displayName(user: Pick<UserRecord, 'nickname' | 'realName'> | null | undefined): string {
@@ -53,13 +47,14 @@ export function nicknameRefusal(text: string): [string, number] | undefined {
 const answered = (answer: unknown): boolean => answer !== undefined && answer !== null && !isRequestFailure(answer);
 
 /** Replaces the whole stack with the login page. */
-export function openLogin(navigation: MineNavigation, params?: Record<string, unknown>): void {
-  const stack = navigation.getParent?.() ?? navigation;
+export function openLogin(navigation: MineNavigation, params?: LoginParams): void {
+  const parent = navigation.getParent?.() as MineNavigation | undefined;
+  const stack = parent && typeof parent.replace === 'function' ? parent : navigation;
   if (stack.reset) stack.reset({ index: 0, routes: [{ name: 'Login', ...(params ? { params } : {}) }] });
   else stack.replace('Login', params);
 }
 
-function leaveAccount(navigation: MineNavigation, params?: Record<string, unknown>): void {
+function leaveAccount(navigation: MineNavigation, params?: LoginParams): void {
   store.dispatch(resetUserAction());
   eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
   eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
@@ -148,12 +143,12 @@ export async function saveNickname(typed: string): Promise<boolean> {
   return true;
 }
 
-/** Opens a route; a route that cannot be opened says so. */
-export function openRoute(navigation: Pick<MineNavigation, 'push'>, route: string, params?: Record<string, unknown>): void {
+/** Opens a route (the `open` call); a route that cannot be opened says so. */
+export function openRoute(open: () => void): void {
   try {
-    navigation.push(route, params);
+    open();
   } catch (err) {
-    Logger.log('open route failed', { route, message: err instanceof Error ? err.message : String(err) });
+    Logger.log('open route failed', err instanceof Error ? err.message : String(err));
     Toast.show({ message: t('cannotOpenPage') });
   }
 }

@@ -23,6 +23,8 @@ import ModifyPersonInfoPage from './ModifyPersonInfoPage';
 import PersonInfoPage from './PersonInfoPage';
 
 const nav = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
+// The Setting tab reaches the stack as its parent.
+const tabNav = { ...nav, reset: jest.fn(), getParent: () => nav as never };
 const events: string[] = [];
 let http: MemoryHttp;
 let answers: [string, () => ReturnType<typeof httpResponse>][];
@@ -105,7 +107,7 @@ describe('names and addresses', () => {
 describe('the Mine tab', () => {
   test('the card shows the badge, and only the notice row carries the dot', () => {
     store.dispatch(cacheNewNoticeAction([{ id: '1', title: 'a', content: '', modifyTime: '' }]));
-    inStore(<MinePage navigation={nav} />);
+    inStore(<MinePage navigation={tabNav} />);
     expect(screen.getByTestId('mine-badge')).toHaveTextContent('Ann');
     expect(screen.getByTestId('mine-name')).toHaveTextContent('Ann Lee');
     expect(screen.queryAllByTestId(/-dot$/).map(n => n.props.testID)).toEqual(['mine-notice-dot']);
@@ -123,13 +125,13 @@ describe('the Mine tab', () => {
     nav.push.mockImplementation(() => {
       throw new Error('no route');
     });
-    inStore(<MinePage navigation={nav} />);
+    inStore(<MinePage navigation={tabNav} />);
     fireEvent.press(screen.getByTestId('mine-notice'));
     expect(toast).toHaveBeenCalledWith({ message: t('cannotOpenPage') });
   });
 
   test('two presses of "Log Out" sign out once, ending the session at the server', async () => {
-    inStore(<MinePage navigation={nav} />);
+    inStore(<MinePage navigation={tabNav} />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('mine-logout'));
       fireEvent.press(screen.getByTestId('mine-logout'));
@@ -143,7 +145,7 @@ describe('the Mine tab', () => {
 
   test('an unreachable server still signs out on the device', async () => {
     answers.push(['/user/logout', () => { throw new TypeError('Failed to fetch'); }]);
-    inStore(<MinePage navigation={nav} />);
+    inStore(<MinePage navigation={tabNav} />);
     await act(async () => fireEvent.press(screen.getByTestId('mine-logout')));
     expect(store.getState().local.user).toBeNull();
     expect(nav.reset).toHaveBeenCalledTimes(1);
