@@ -105,7 +105,8 @@ export class BrowserImagePicker implements ImagePicker {
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = options.maxCount > 1;
-      if (options.allowCamera && options.maxCount === 1) input.setAttribute('capture', 'environment');
+      // A phone's browser offers its camera beside the library for "image/*" by itself;
+      // `capture` would take the library away.
       input.style.display = 'none';
       input.setAttribute('data-testid', 'image-picker-input');
       const done = () => input.remove();
