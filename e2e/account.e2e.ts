@@ -247,6 +247,24 @@ describe('about, help and licence', () => {
   }
 });
 
+describe('organisation help', () => {
+  for (const [locale, heading] of [
+    ['en-US', 'Your organization code'],
+    ['zh-TW', '取得組織代碼'],
+  ] as const) {
+    test(`in ${locale} the help page on getting a code opens from the organisation view`, async () => {
+      const context = await s.browser.newContext({ locale, viewport: { width: 375, height: 667 } });
+      const page = await s.newPage('', context);
+      await agreed(page);
+      await page.getByTestId('login-organ').click();
+      await page.getByTestId('org-help').click();
+      await page.frameLocator('[data-testid="org-help-web"]').getByText(heading).first().waitFor({ timeout: 10000 });
+      await page.screenshot({ path: join(SHOTS, `account-org-help-${locale}.png`) });
+      await context.close();
+    });
+  }
+});
+
 describe('feedback', () => {
   test('two screenshots and the log reach the server; the log holds no secret', async () => {
     const page = await s.newPage();

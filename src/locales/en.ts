@@ -466,7 +466,7 @@ const en: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: 'Obtain an organization code?',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'Upload log',
   isLeaveNotSave: 'Are you sure to leave? Entries are not saved after leaving',
   loginProblem: 'Login issues',

@@ -440,7 +440,7 @@ const ja: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '組織コードの取得方法',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'ログをアップロード',
   isLeaveNotSave: 'このページを離れますか？入力した内容は保存されません',
   loginProblem: 'ログインの問題',

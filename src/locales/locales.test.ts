@@ -135,7 +135,7 @@ describe('addresses', () => {
     for (const table of Object.values(tables)) {
       // The help documents are packaged with the app, beside its page.
       expect(table.helpURL).toMatch(/^help\/[\w.-]+\.pdf$/);
-      expect(new URL(table.orgHelpUri).protocol).toBe('https:');
+      expect(table.orgHelpUri).toMatch(/^help\/organization-code\/\w+\.html$/);
     }
   });
 

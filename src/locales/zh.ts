@@ -466,7 +466,7 @@ const zh: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何获取组织代码？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上传日志',
   isLeaveNotSave: '确定要离开吗？离开后已填写的内容将不会保存',
   loginProblem: '登录问题',

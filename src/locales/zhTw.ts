@@ -466,7 +466,7 @@ const zhTw: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何取得組織代碼？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上傳記錄檔',
   isLeaveNotSave: '確定要離開嗎？離開後已填寫的內容將不會儲存',
   loginProblem: '登入問題',
