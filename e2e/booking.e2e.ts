@@ -276,3 +276,40 @@ describe('starting', () => {
     });
   }
 });
+
+describe('from the calendar', () => {
+  test('editing the whole series from the calendar returns to the calendar with the new subject', async () => {
+    const { page, context } = await open(PHONE);
+    await page.getByTestId('home-tile-book').click();
+    await fillWeekly(page, 'Series from calendar');
+    await guard(page);
+    await page.getByTestId('header-complete').click();
+    await page.getByTestId('home-meeting-list').getByText('Series from calendar').waitFor();
+    await page.getByText('Calendar', { exact: true }).click();
+    const list = page.getByTestId('schedule-list');
+    // A row press while the calendar still loads does nothing: press until the detail opens.
+    for (let i = 0; i < 20 && !(await page.getByTestId('meeting-detail-page').isVisible()); i++) {
+      await list.getByText('Series from calendar').first().click();
+      await page.waitForTimeout(500);
+    }
+    await page.getByTestId('meeting-detail-page').waitFor();
+    await page.getByTestId('detail-period').getByText('Weekly').waitFor();
+    await page.getByTestId('header-more').click();
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByText('The whole sequence').click();
+    await page.getByTestId('make-meeting-page').waitFor();
+    await page.getByTestId('booking-subject-input').fill('Renamed series');
+    rest().clearRequests();
+    await guard(page);
+    await page.getByTestId('header-complete').click();
+    await page.getByTestId('schedule-page').waitFor();
+    await list.getByText('Renamed series').first().waitFor({ timeout: 10000 });
+    assert.equal(await list.getByText('Series from calendar').count(), 0);
+    const [edit] = posted(/\/meeting\/meetings\/\d+$/);
+    const body = edit.body as Record<string, unknown>;
+    assert.equal(body.type, 0);
+    assert.match(String(body.rRule), /FREQ=WEEKLY/);
+    await page.screenshot({ path: join(SHOTS, 'series-edited-calendar.png') });
+    await context.close();
+  });
+});

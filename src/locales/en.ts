@@ -559,6 +559,8 @@ const en: Record<string, string> = {
   lockSecondOne: '1 second',
   lockSecondsMany: '{n} seconds',
   lockMinutesAndSeconds: '{minutes} {seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: 'Refresh',
 };
 
 export default en;
