@@ -51,5 +51,5 @@ export type {
 // The room's pages and the mount points that later views fill.
 export { VideoMeetingPage } from './screens';
 export type { RoomScreenNavigation } from './screens';
-export { setRoomPanel, setWhiteboardView } from './views';
-export type { RoomPanelComponent, RoomPanelHandle, RoomPanelName, WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';
+export { setWhiteboardView } from './views';
+export type { WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';
