@@ -462,6 +462,15 @@ export class RoomClient extends RoomModel {
     }
   }
 
+  /** Turns the open camera to the stored facing. */
+  async switchCamera(): Promise<void> {
+    try {
+      await this.media.switchCamera();
+    } catch (err) {
+      Logger.log('RoomClient - switchCamera failed', { error: describeError(err) });
+    }
+  }
+
   async setWebCamEnable(on: boolean): Promise<void> {
     try {
       await this.media.setWebCamEnable(on);
