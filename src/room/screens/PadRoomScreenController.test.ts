@@ -8,7 +8,7 @@ import { PadRoomScreenController } from './PadRoomScreenController';
 import { RoomScreenController, type RoomScreenClient, type RoomScreenPorts } from './RoomScreenController';
 
 function fakeClient() {
-  return {
+  const client = {
     init: jest.fn(async () => undefined),
     close: jest.fn(async () => undefined),
     getPeers: jest.fn(),
@@ -29,12 +29,14 @@ function fakeClient() {
     pageIndex: 0,
     cPeers: [] as ConsumerPeer[],
     isJoined: true,
-    roomStatus: RoomStatus.JOINED,
+    roomStatus: RoomStatus.JOINED as RoomStatus,
     socketConnectState: '',
     needOpenCamera: false,
     closed: false,
     screenFullScreenPeerId: '',
-  } satisfies RoomScreenClient;
+    isBackground: false,
+  };
+  return client as typeof client & RoomScreenClient;
 }
 
 type Kind = 'phone' | 'tablet';
