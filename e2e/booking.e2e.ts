@@ -227,10 +227,38 @@ describe('one occurrence of a series', () => {
   });
 });
 
-/** The room screen of the device kind, once its route is open. */
-async function roomReached(page: Page, kind: 'phone' | 'tablet') {
+/**
+ * The room route of the device kind, once it is open. Where the route is still a placeholder
+ * only the route is checked; the room screen itself is then false.
+ */
+async function roomReached(page: Page, kind: 'phone' | 'tablet'): Promise<boolean> {
   const route = kind === 'phone' ? 'VideoMeeting' : 'VideoMeetingPad';
-  await page.locator(`[data-testid="placeholder-${route}"], [data-testid="room-screen"], [data-testid="video-meeting-page"]`).first().waitFor({ timeout: 20000 });
+  const screen = page.locator('[data-testid^="video-meeting"]').first();
+  await page.locator(`[data-testid="placeholder-${route}"], [data-testid^="video-meeting"]`).first().waitFor({ timeout: 20000 });
+  return screen.isVisible();
+}
+
+/** Decoded frames of the video in the first tile whose id begins with `prefix`. */
+function framesOfTile(page: Page, prefix: string): Promise<number> {
+  return page.evaluate(p => {
+    const video = document.querySelector(`[data-testid^="peer-video-${p}"]`)?.querySelector('video');
+    return video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  }, prefix);
+}
+
+/** Switches the camera on in the room and waits for the own tile to draw a moving picture. */
+async function cameraOn(page: Page, peerPrefix: string) {
+  await page.getByTestId('more-camera').click();
+  await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
+  const deadline = Date.now() + 20000;
+  let first = -1;
+  while (Date.now() < deadline) {
+    const n = await framesOfTile(page, peerPrefix);
+    if (n > 0 && first < 0) first = n;
+    else if (first >= 0 && n > first + 5) return;
+    await page.waitForTimeout(200);
+  }
+  assert.fail('the own camera tile drew no moving picture');
 }
 
 describe('starting', () => {
@@ -250,7 +278,8 @@ describe('starting', () => {
       rest().clearRequests();
       await guard(page);
       await page.getByTestId('instant-start').click();
-      await roomReached(page, kind);
+      const inRoom = await roomReached(page, kind);
+      if (inRoom) await cameraOn(page, 'senior@mirevo.test_');
       const [start] = posted(/\/meeting\/meetings\/start$/);
       const body = start.body as Record<string, unknown>;
       assert.equal(body.name, `Quick sync ${kind}`);
