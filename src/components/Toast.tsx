@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TOAST_TYPE } from '../shell/constants';
 import { mixins, themes } from '../shell/theme';
+import { toastPort } from '../shell/utils';
 import { Picture, PictureSource, toastIcons } from '../image';
 
 const { zoom, fontSize } = mixins;
@@ -122,6 +123,9 @@ export default class Toast extends React.Component<object, State> {
     );
   }
 }
+
+// The shell's toasts (the REST client's) come through the port to the mounted toast.
+toastPort.register(toast => Toast.show(toast));
 
 const styles = StyleSheet.create({
   band: {

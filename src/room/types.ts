@@ -1,5 +1,3 @@
-import type { OrganInfo, TurnServerEntry } from '../shell/store';
-
 /** The two event names of the signalling socket. */
 export const ServerMessage = Object.freeze({ request: 'request', notification: 'notification' } as const);
 
@@ -143,15 +141,7 @@ export interface NewConsumerData {
 }
 
 /** The body of a successful join, start or invitation-code join. */
-export interface JoinAnswer {
-  id?: string;
-  status?: number;
-  serverIp?: string;
-  ifSSL?: boolean;
-  turnServer?: TurnServerEntry[];
-  centerServer?: Partial<OrganInfo>;
-  [field: string]: unknown;
-}
+export type { JoinAnswer } from '../shell/services';
 
 /** A refused REST call, as the REST client resolves it. */
 export interface RefusedAnswer {

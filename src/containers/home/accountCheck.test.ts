@@ -2,7 +2,7 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { userService } from '../../shell/services';
+import { userService, type AccountCheckAnswer } from '../../shell/services';
 import { AccountCheck, ACCOUNT_CHECK_INTERVAL_MS } from './accountCheck';
 
 const checkAccount = jest.spyOn(userService, 'checkAccount');
@@ -97,7 +97,7 @@ test.each([
 });
 
 test('an expired answer that arrives after the stop does nothing', async () => {
-  let answer!: (v: unknown) => void;
+  let answer!: (v: AccountCheckAnswer) => void;
   checkAccount.mockReturnValue(new Promise(resolve => (answer = resolve)));
   const check = new AccountCheck(nav);
   check.start();

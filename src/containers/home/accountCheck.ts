@@ -3,7 +3,7 @@ import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import type { AppNavigation } from '../../shell/navigation';
-import { userService } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
@@ -42,7 +42,7 @@ export class AccountCheck {
     // The screen closed while the call was out: its answer no longer matters.
     if (this.timer === undefined) return;
     if (!isRecord(answer)) return;
-    if ('err' in answer) {
+    if (isRequestFailure(answer)) {
       if (answer.localizedMessage === 'UN_AUTH') this.stop();
       return;
     }

@@ -37,7 +37,7 @@ export {
   PICTURE_CODE_FROM_FAILURE,
 } from './guestJoin';
 export type { GuestAttemptState, GuestCheckOutcome, GuestForm, GuestJoinHost } from './guestJoin';
-export { onLoginJoin, checkSignInForm, admittedRoles, isRequestFailure, UNNAMED_ADMITTED_ROLE } from './signIn';
+export { onLoginJoin, checkSignInForm, admittedRoles, UNNAMED_ADMITTED_ROLE } from './signIn';
 export type { SignInForm, SignInHost, SignInOutcome } from './signIn';
 export { onJoinOrgan, prepareOrganSettings, deleteOrganHistory, storedHistory, announceServerChange } from './organChoice';
 export type { OrganChoiceView, OrganChoiceOutcome } from './organChoice';

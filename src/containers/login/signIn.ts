@@ -2,7 +2,7 @@ import { CAlert, Toast } from '../../components';
 import { EMAIL_REGEX, ROLE_ID_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
 import type { AppNavigation } from '../../shell/navigation';
-import { REQUEST_FAILED, userService } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { addUserAction, setLoginDataAction, store, type UserRecord } from '../../shell/store';
 import { Logger, isRecord } from '../../shell/utils';
 import { forgetPassword, rememberPassword } from './rememberedPassword';
@@ -46,10 +46,6 @@ export type SignInOutcome =
   | 'noOrganisation'
   | 'signedIn';
 
-
-export function isRequestFailure(value: unknown): boolean {
-  return isRecord(value) && value.err === REQUEST_FAILED;
-}
 
 function hasId(answer: Record<string, any>): boolean {
   return answer.id !== undefined && answer.id !== null && answer.id !== '';

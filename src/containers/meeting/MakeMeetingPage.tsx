@@ -18,7 +18,7 @@ import {
   dateFormatYMD_Hm,
 } from '../../shell/constants';
 import { t } from '../../shell/i18n';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import {
   setDefaultUsersAction,
   setSelectedUsersAction,
@@ -186,7 +186,7 @@ export default function MakeMeetingPage(props: MeetingFormProps) {
   const submit = async () => {
     const { form: f, servers: loaded, meetingTypes: types, defaultUsers: attendees } = latest.current;
     const version = await scheduleService.getVersion();
-    if (version && typeof version === 'object' && 'err' in version) {
+    if (isRequestFailure(version)) {
       Toast.show({ message: t('notTheLatestVersion'), type: TOAST_TYPE.OVERTIME });
       return;
     }
