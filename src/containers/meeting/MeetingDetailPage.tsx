@@ -17,7 +17,7 @@ import {
   dateFormatYMD,
   dateFormatYMD_Hms,
 } from '../../shell/constants';
-import { EMITTER_TYPE, eventBus } from '../../shell/events';
+import { EMITTER_TYPE, useBusEvent } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { clipboard } from '../../shell/platform';
 import { scheduleService } from '../../shell/services';
@@ -229,12 +229,13 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     mounted.current = true;
     navigation.setParams({ onMore });
     void init();
-    const subscription = eventBus.addListener(EMITTER_TYPE.DETAIL, () => void init());
     return () => {
       mounted.current = false;
-      subscription.remove();
     };
   }, []);
+
+  // The attendee pages send it after inviting people into the meeting.
+  useBusEvent(EMITTER_TYPE.DETAIL, () => void init());
 
   const onStart = useMemo(
     () =>
