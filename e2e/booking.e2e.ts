@@ -17,6 +17,9 @@ after(async () => {
   await s.close();
 });
 
+// A new booking starts in an hour: from 23:00 on it lies tomorrow, past today's home list.
+const LATE = new Date().getHours() >= 23 ? 'a booking made now would start tomorrow' : false;
+
 const PHONE = { query: '', viewport: { width: 375, height: 667 }, home: 'home-page' };
 const TABLET = { query: 'device=1', viewport: { width: 1024, height: 768 }, home: 'home-pad-page' };
 type Device = typeof PHONE;
@@ -92,7 +95,7 @@ describe('booking', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, async () => {
+    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, { skip: LATE }, async () => {
       const { page, context } = await open(device);
       const subject = `Weekly review ${kind}`;
       await page.getByTestId('home-tile-book').click();
@@ -169,7 +172,7 @@ function bookingNamed(name: string) {
 }
 
 describe('one occurrence of a series', () => {
-  test('editing only this occurrence changes that day alone', async () => {
+  test('editing only this occurrence changes that day alone', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await bookWeeklyAndOpen(page, 'Series to edit');
     await page.getByTestId('header-more').click();
@@ -202,7 +205,7 @@ describe('one occurrence of a series', () => {
     await context.close();
   });
 
-  test('cancelling only this occurrence removes that day alone', async () => {
+  test('cancelling only this occurrence removes that day alone', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await bookWeeklyAndOpen(page, 'Series to cancel');
     await page.getByTestId('header-more').click();
@@ -307,7 +310,7 @@ describe('starting', () => {
 });
 
 describe('from the calendar', () => {
-  test('editing the whole series from the calendar returns to the calendar with the new subject', async () => {
+  test('editing the whole series from the calendar returns to the calendar with the new subject', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await page.getByTestId('home-tile-book').click();
     await fillWeekly(page, 'Series from calendar');
