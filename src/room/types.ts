@@ -2,7 +2,7 @@
 export const ServerMessage = Object.freeze({ request: 'request', notification: 'notification' } as const);
 
 /** Every signalling message, in both directions. */
-export interface SignalMessage<D = any> {
+export interface SignalMessage<D = unknown> {
   method: string;
   data?: D;
 }

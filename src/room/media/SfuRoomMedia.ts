@@ -5,13 +5,12 @@ import { MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { deviceInfo, hostModules, hostModulesFacility, identity, webrtc } from '../../shell/platform';
 import { appSettings } from '../../shell/settings';
 import { changeMicrophoneModeAction, type TurnServerEntry } from '../../shell/store';
-import type { RoomClient } from '../client';
 import { describeError } from '../../shell/utils';
 import { Logger, store } from '../appDeps';
 import type { ApplyPeer, NewConsumerData, PeerConsumer, ReconnectRoomData, ServerPeer } from '../types';
 import { joinRoom } from './join';
 import { CamSourceMgr, MicSourceMgr, codecOf, type ProducerHandle, type SimulcastConfig, type SourceHost } from './sources';
-import type { RoomMedia } from './types';
+import type { RoomMedia, RoomMediaHost } from './types';
 
 const VIDEO_ORIENTATION = 'urn:3gpp:video-orientation';
 const SPEAKER_PHONE = 'SPEAKER_PHONE';
@@ -105,7 +104,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   private readonly deviceSubscriptions: Subscription[] = [];
 
   constructor(
-    private readonly client: RoomClient,
+    private readonly client: RoomMediaHost,
     options: SfuRoomMediaOptions = {},
   ) {
     this.makeDevice = options.makeDevice ?? (() => new Device());
