@@ -412,7 +412,7 @@ describe('payload checks at the door', () => {
     ['meetingInfoChange', { locked: 'yes' }, 'a lock flag that is not a flag'],
     ['consumerClosed', { consumerId: 'c1' }, 'a closed track without its participant'],
     ['error', { message: 'no code' }, 'an error without its code'],
-  ])('%s with %j (%s) is logged and dropped before it changes anything', async (method, data) => {
+  ] as [string, unknown, string][])('%s with %j (%s) is logged and dropped before it changes anything', async (method, data) => {
     const { client, socket, media } = await joinedClient();
     client.addPeer(peer('p2', 'Ann'), false);
     events = [];
