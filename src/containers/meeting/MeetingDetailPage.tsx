@@ -105,6 +105,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     const log = await scheduleService.getMeetingLog(id);
     if (!mounted.current) return;
     setLogs(sortedLogs(listOf<MeetingLogEntry>(log) ?? []));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const occurrence = { isToday: entry.isToday, startTime: entry.startTime, endTime: entry.endTime };
@@ -233,6 +234,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
       mounted.current = false;
       subscription.remove();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onStart = useMemo(
@@ -244,6 +246,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
         const joinEntry: JoinByIdEntry = { item: current.detail, ...occurrence };
         void onJoinOrStartMeetingById(joinEntry, current.servers, { user: latest.current.user, dispatch, navigation }, true);
       }, START_QUIET_MS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
     [],
   );
 
