@@ -29,8 +29,8 @@ export default tseslint.config(
   {
     // Test doubles stand in for loosely typed peers (sockets, protobuf messages); the
     // plain-logic tests call helpers named `use...` that are not React hooks.
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/testing.{ts,tsx}', 'src/**/testStack.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-console': 'off' },
   },
   {
     files: ['src/**/*.test.ts'],

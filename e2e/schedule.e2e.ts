@@ -37,13 +37,6 @@ async function signIn(page: Page, email = 'member@mirevo.test', password = 'Memb
   await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
 }
 
-/** The calendar's rows (not their headers, times, statuses or buttons; not the home tab's). */
-function rowCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () => [...document.querySelectorAll('[data-testid="schedule-list"] [data-testid^="meeting-row-"]')].filter(el => /^meeting-row-\d+$/.test(el.getAttribute('data-testid') ?? '')).length,
-  );
-}
-
 function dateHeaders(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="schedule-list"] [data-testid$="-date"]')]

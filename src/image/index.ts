@@ -9,4 +9,5 @@ export { toastIcons } from './toast';
 export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
+export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';

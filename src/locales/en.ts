@@ -548,6 +548,10 @@ const en: Record<string, string> = {
   open: 'Open',
   canNotSee: 'Can\'t read it? Tap for a new one',
   mic: 'Microphone',
+  // Meeting room
+  reqSpkSendFailed: 'The request to speak could not be sent. Please try again.',
+  hostAskOpenMic: 'The host asks you to turn on your microphone. Turn it on?',
+  hostAskOpenCamera: 'The host asks you to turn on your camera. Turn it on?',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: 'The invitation code has been entered incorrectly too many times, please try again in {time}.',
   lockMinuteOne: '1 minute',
@@ -555,6 +559,8 @@ const en: Record<string, string> = {
   lockSecondOne: '1 second',
   lockSecondsMany: '{n} seconds',
   lockMinutesAndSeconds: '{minutes} {seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: 'Refresh',
 };
 
 export default en;

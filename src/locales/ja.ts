@@ -524,6 +524,10 @@ const ja: Record<string, string> = {
   open: '開く',
   canNotSee: '読めない場合は画像をタップしてください',
   mic: 'マイク',
+  // 会議室
+  reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
+  hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
+  hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
   lockMinuteOne: '1分',
@@ -531,6 +535,8 @@ const ja: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '再読み込み',
 };
 
 export default ja;

@@ -1,4 +1,5 @@
 import { en, ja, zh, zhTw, type TextTable } from './index';
+import { SHARED_KEYS } from './sharedKeys';
 
 const tables: Record<string, TextTable> = { en, zh, ja, zhTw };
 const others: [string, TextTable][] = [['zh', zh], ['ja', ja], ['zhTw', zhTw]];
@@ -52,11 +53,9 @@ describe('form of the texts', () => {
   );
 });
 
-// Texts of this app's own hosts and update dialog, in every table beyond the shared set.
-const HOST_KEYS = ['closeTabHint', 'updateCannotInstallHere'];
-
 describe('gaps between the tables', () => {
   const union = new Set(Object.values(tables).flatMap(table => Object.keys(table)));
+  const shared = new Set(SHARED_KEYS);
   const lacking: Record<string, string[]> = {
     en: ['submitFrequently', 'JOIN_REQUEST_TIMEOUT', 'userFirstLoginMsg', 'inputOldPwd', 'input', 'addVideos', 'reqSpkClose'],
     zh: ['reqSpkClose', 'beQuiet'],
@@ -67,19 +66,22 @@ describe('gaps between the tables', () => {
     ],
   };
 
-  it('the four tables together hold 475 keys besides the host texts', () => {
-    expect(union.size).toBe(475 + HOST_KEYS.length);
+  it('the shared set holds 475 keys, and every one of them is in some table', () => {
+    expect(shared.size).toBe(475);
+    expect(SHARED_KEYS.filter(key => !union.has(key))).toEqual([]);
   });
 
-  it.each(Object.keys(tables))('%s lacks exactly its listed keys', name => {
-    const missing = [...union].filter(key => !(key in tables[name]));
+  it.each(Object.keys(tables))('%s lacks exactly its listed shared keys', name => {
+    const missing = SHARED_KEYS.filter(key => !(key in tables[name]));
     expect(missing.sort()).toEqual([...lacking[name]].sort());
   });
 
-  it('keeps the key counts of each table', () => {
-    expect(Object.fromEntries(Object.entries(tables).map(([n, t]) => [n, Object.keys(t).length]))).toEqual({
-      en: 468 + HOST_KEYS.length, zh: 473 + HOST_KEYS.length, ja: 469 + HOST_KEYS.length, zhTw: 467 + HOST_KEYS.length,
-    });
+  it("this app's own keys are in every table", () => {
+    const own = [...union].filter(key => !shared.has(key));
+    expect(own).toEqual(expect.arrayContaining(['closeTabHint', 'updateCannotInstallHere']));
+    for (const [name, table] of Object.entries(tables)) {
+      expect([name, own.filter(key => !(key in table))]).toEqual([name, []]);
+    }
   });
 
   it('holds the _old keys that are in use in every table', () => {

@@ -553,6 +553,10 @@ const zh: Record<string, string> = {
   open: '打开',
   canNotSee: '看不清？换一张',
   mic: '麦克风',
+  // 会议室
+  reqSpkSendFailed: '发言申请发送失败，请重试。',
+  hostAskOpenMic: '主持人请您打开麦克风，是否打开？',
+  hostAskOpenCamera: '主持人请您打开摄像头，是否打开？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
   lockMinuteOne: '1分钟',
@@ -560,6 +564,8 @@ const zh: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '刷新',
 };
 
 export default zh;

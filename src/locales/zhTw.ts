@@ -547,6 +547,10 @@ const zhTw: Record<string, string> = {
   open: '開啟',
   canNotSee: '看不清楚？換一張',
   mic: '麥克風',
+  // 會議室
+  reqSpkSendFailed: '發言申請傳送失敗，請再試一次。',
+  hostAskOpenMic: '主持人請您開啟麥克風，是否開啟？',
+  hostAskOpenCamera: '主持人請您開啟攝影機，是否開啟？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀請碼輸入錯誤次數過多，請於{time}後再試。',
   lockMinuteOne: '1分鐘',
@@ -554,6 +558,8 @@ const zhTw: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '重新整理',
 };
 
 export default zhTw;

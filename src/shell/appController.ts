@@ -95,6 +95,8 @@ export class AppController {
   private isShowForceUpdate = false;
   /** A forced update that was offered and not yet taken: it is offered again on return. */
   private forcedUpdatePending = false;
+  /** The update alert is on screen (no button pressed yet). */
+  private updateAlertOpen = false;
   private disposed = false;
 
   constructor(
@@ -208,7 +210,17 @@ export class AppController {
           },
           { text: t('skipVersion'), onPress: () => store.dispatch(setJumpOverUpdateAction(String(versionNum))) },
         ];
-    systemAlert.alert(t('newVersionTitle'), message, buttons);
+    // Every button closes the alert; until one is pressed, a return to the foreground adds no second one.
+    if (this.updateAlertOpen) return;
+    this.updateAlertOpen = true;
+    const closing = buttons.map(b => ({
+      ...b,
+      onPress: () => {
+        this.updateAlertOpen = false;
+        b.onPress?.();
+      },
+    }));
+    systemAlert.alert(t('newVersionTitle'), message, closing);
   }
 
   private updateNow(): void {

@@ -65,7 +65,13 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
 
   return (
     <View style={styles.root} testID="add-person-page">
-      <SearchBar onPress={() => navigation.navigate('AddPersonSearch', { ...params })} />
+      <SearchBar
+        onPress={() => {
+          // The search page gets the opener's parameters, not this page's own give-up handler.
+          const { goBack: _own, ...handed } = params;
+          navigation.navigate('AddPersonSearch', handed);
+        }}
+      />
       <CTab
         tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
         views={[
@@ -92,5 +98,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+  // Fills the screen exactly: in a browser a page taller than the window would scroll the
+  // whole document and push the bottom bar out of sight.
+  root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: themes.color.pageBackgroundColor },
 });

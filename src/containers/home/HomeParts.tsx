@@ -6,6 +6,7 @@ import { t } from '../../shell/i18n';
 import { mixins, themes } from '../../shell/theme';
 import { MomentLanguage } from '../../shell/utils';
 import type { MeetingEntry } from '../agenda';
+import HomeRefreshControl from './HomeRefreshControl';
 import MeetingListItem from './MeetingListItem';
 
 const { zoom, fontSize } = mixins;
@@ -69,9 +70,12 @@ const Gap = () => <View style={styles.gap} />;
 export function HomeMeetingList({ meeting, refreshing, onRefresh, onRowPress, onJoinRoom, radiusSize }: HomeMeetingListProps) {
   return (
     <View style={styles.listArea}>
-      <Text style={styles.todayHeader} testID="home-today">
-        {todayHeaderText()}
-      </Text>
+      <View style={styles.headerRow}>
+        <Text style={styles.todayHeader} testID="home-today">
+          {todayHeaderText()}
+        </Text>
+        <HomeRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+      </View>
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -110,7 +114,8 @@ const styles = StyleSheet.create({
   tileLarge: { width: zoom(140), marginHorizontal: zoom(20) },
   tileText: { color: themes.color.white, fontSize: fontSize(13), marginTop: zoom(8), textAlign: 'center' },
   listArea: { flex: 1 },
-  todayHeader: { color: themes.color.textColor2, fontSize: fontSize(14), marginHorizontal: zoom(16), marginBottom: zoom(10) },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: zoom(10) },
+  todayHeader: { flexShrink: 1, color: themes.color.textColor2, fontSize: fontSize(14), marginHorizontal: zoom(16) },
   list: { flex: 1 },
   listContent: { paddingBottom: zoom(16) },
   gap: { height: zoom(10) },

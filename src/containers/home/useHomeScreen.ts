@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
 import { PageJumpType } from '../../shell/constants';
@@ -8,6 +8,7 @@ import { addUserAction, setPageJump, type AppDispatch, type RootState, type Serv
 import { Logger, errorText, leadingDebounce } from '../../shell/utils';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
 import { HOME_LIST_LIMIT, PRESS_QUIET_MS, REFRESH_GUARD_MS } from './constants';
+import { OwnRouteContext } from './ownRoute';
 import type { HomeScreenProps, HomeSuperViewProps } from './types';
 
 
@@ -30,6 +31,8 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((s: RootState) => s.local.user);
+  // Inside the tabs, a sign-out replaces the tabs' own route, as the expiry does.
+  const ownRoute = useContext(OwnRouteContext);
 
   const [meeting, setMeeting] = useState<MeetingEntry[] | undefined>(undefined);
   const [server, setServer] = useState<ServerListAnswer | undefined>(undefined);
@@ -68,7 +71,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
   useEffect(() => {
     mounted.current = true;
     let subscription: Subscription | undefined;
-    request.toNavigation = navigation;
+    request.toNavigation = ownRoute ?? navigation;
     void (async () => {
       const stored = store.getState().local.user;
       if (stored?.id) {

@@ -48,6 +48,8 @@ interface State {
   cachePwdVisible: boolean;
   cacheAgreementState: boolean;
   loginActive: boolean;
+  /** The sign-in call is under way. */
+  signingIn: boolean;
   organName: string;
   organLogo: string;
   organLogoW: number;
@@ -96,6 +98,7 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
       cachePwdVisible: loginData.cachePwdVisible === true,
       cacheAgreementState: loginData.cacheAgreementState === true,
       loginActive: false,
+      signingIn: false,
       organName: '',
       organLogo: '',
       organLogoW: LOGO_SIZE,
@@ -220,10 +223,15 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
 
   private signIn = async (): Promise<void> => {
     const { email, password, cachePwdVisible, cacheAgreementState } = this.state;
-    await onLoginJoin(
-      { email, password, remember: cachePwdVisible, agreed: cacheAgreementState },
-      { navigation: this.props.navigation, dismissKeyboard: () => Keyboard.dismiss() },
-    );
+    this.safeSet({ signingIn: true });
+    try {
+      await onLoginJoin(
+        { email, password, remember: cachePwdVisible, agreed: cacheAgreementState },
+        { navigation: this.props.navigation, dismissKeyboard: () => Keyboard.dismiss() },
+      );
+    } finally {
+      this.safeSet({ signingIn: false });
+    }
   };
 
   private onLoginPress = leadingDebounce(() => preventRepeatedPress.onPress(() => void this.signIn()), PRESS_DEBOUNCE_MS);
@@ -344,6 +352,7 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
         cachePwdVisible={s.cachePwdVisible}
         cacheAgreementState={s.cacheAgreementState}
         loginActive={s.loginActive}
+        signingIn={s.signingIn}
         onEmailChange={this.onEmailChange}
         onPasswordChange={this.onPasswordChange}
         onToggleRemember={this.onToggleRemember}

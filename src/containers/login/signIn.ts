@@ -38,6 +38,8 @@ export type SignInOutcome =
   | 'passwordEmpty'
   | 'emailFormat'
   | 'refused'
+  /** The server answered, but with nothing a sign-in can use. */
+  | 'unusable'
   | 'noPermission'
   | 'firstLogin'
   | 'disabled'
@@ -47,6 +49,10 @@ export type SignInOutcome =
 
 function hasId(answer: Record<string, unknown>): boolean {
   return answer.id !== undefined && answer.id !== null && answer.id !== '';
+}
+
+function hasCode(answer: Record<string, unknown>): boolean {
+  return answer.code !== undefined && answer.code !== null && answer.code !== '';
 }
 
 /**
@@ -100,19 +106,22 @@ export async function onLoginJoin(form: SignInForm, host: SignInHost): Promise<S
   const { email, password, remember } = form;
 
   const answer = await userService.login({ username: email, password });
-  if (!isRecord(answer) || isRequestFailure(answer)) {
+  // An answer the server gave but that names no account (no code to explain a refusal, an
+  // empty or null body) would otherwise end the sign-in without a word. Nothing at all
+  // (undefined) has already been told by the REST client.
+  const unusable = answer === null || (isRecord(answer) && (isRequestFailure(answer) ? !hasCode(answer) : !hasId(answer)));
+  if (!isRecord(answer) || isRequestFailure(answer) || unusable) {
     await forgetPassword();
     store.dispatch(setLoginDataAction({ cachePwdVisible: remember }));
-    Logger.log('onLoginJoin', 'login refused');
-    return 'refused';
+    Logger.log('onLoginJoin', unusable ? 'login answer unusable' : 'login refused');
+    if (unusable) Toast.show({ message: t('serverException'), type: TOAST_TYPE.WARN });
+    return unusable ? 'unusable' : 'refused';
   }
 
-  if (hasId(answer)) {
-    const detail = await userDetailOf(answer);
-    if (refusedByRoles(detail)) {
-      Toast.show({ message: t('userNoLoginPermissions'), type: TOAST_TYPE.NONE });
-      return 'noPermission';
-    }
+  const detail = await userDetailOf(answer);
+  if (refusedByRoles(detail)) {
+    Toast.show({ message: t('userNoLoginPermissions'), type: TOAST_TYPE.NONE });
+    return 'noPermission';
   }
 
   if (answer.first === true) {

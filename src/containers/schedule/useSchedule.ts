@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { CModal } from '../../components';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
-import { PageJumpType } from '../../shell/constants';
+import { PageJumpType, dateFormatYMD } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
 import { isRequestFailure, scheduleService } from '../../shell/services';
 import { setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
@@ -13,6 +13,7 @@ import {
   howManyDayDate,
   mergeScheduleAndMeetingData,
   openListQuery,
+  toMoment,
   todayDate,
   type MeetingEntry,
   type MeetingPageAnswer,
@@ -214,7 +215,8 @@ export function useSchedule(navigation: HomeNavigation) {
   const onRowPress = useCallback(
     (entry: MeetingEntry) => {
       if (refreshingNow.current) return;
-      navigation.navigate('MeetingDetail', { data: entry, value });
+      // The picked day travels as its date text, which the route keeps as it is.
+      navigation.navigate('MeetingDetail', { data: entry, value: value ? toMoment(value).format(dateFormatYMD) : undefined });
       dispatch(setPageJump(PageJumpType.SCHEDULE));
     },
     [navigation, dispatch, value],

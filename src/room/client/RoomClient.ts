@@ -435,18 +435,21 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
     });
   }
 
-  async requestSpeak(): Promise<void> {
+  /** Whether the request reached the server (a refusal for the speaker limit counts: it has its own handling). */
+  async requestSpeak(): Promise<boolean> {
     try {
       await this.request('requestSpeak', {});
       Toast.show({ message: t('reqSpkSentWaitingProcess'), type: TOAST_TYPE.NONE });
+      return true;
     } catch (err) {
       if ((err as { code?: unknown } | null)?.code === TOO_MANY_SPEAKERS_CODE) {
         const text = t('raiseErrorMaxMember').replace('{count}', String(this.maxConnectedGuestNum));
         Toast.show({ message: text, type: TOAST_TYPE.NONE });
         this.emit(MEETING_EMITTER.ROOM_DIS_CONNECT_REQ_SPK);
-        return;
+        return true;
       }
       Logger.log('RoomClient - requestSpeak failed', describeError(err));
+      return false;
     }
   }
 

@@ -14,7 +14,7 @@ import {
   type RoomData,
   type UserRecord,
 } from '../../shell/store';
-import { isAnswered, type RequestFailure, type RequestResult } from '../../shell/services';
+import { isAnswered, isRequestFailure, type RequestFailure, type RequestResult } from '../../shell/services';
 import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from '../appDeps';
 import type { InviteJoinRequest, JoinAnswer } from '../types';
 
@@ -111,7 +111,7 @@ export function makeUserHash(): string {
 async function versionAllowed(dispatch: AppDispatch, clearOnRefusal: boolean): Promise<boolean> {
   const answer = await scheduleService.getVersion();
   Logger.log('join - verifyVersion', answer);
-  if (answer && typeof answer === 'object' && 'err' in answer) {
+  if (isRequestFailure(answer)) {
     Toast.show({ message: t('notTheLatestVersion'), type: TOAST_TYPE.OVERTIME });
     if (clearOnRefusal) clearCentreAndTurn(dispatch);
     return false;

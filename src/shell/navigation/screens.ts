@@ -2,6 +2,7 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { VideoMeetingPage } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -21,6 +22,7 @@ const written: Partial<ScreenTable> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  VideoMeeting: VideoMeetingPage,
   AddPerson: AddPersonPage,
   AddPersonSearch: AddPersonSearchPage,
   AddSelectPerson: AddSelectPersonPage,

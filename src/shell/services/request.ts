@@ -10,6 +10,7 @@ import { http, isMultipartForm, network, type MultipartForm } from '../platform'
 import { resetUserAction, store } from '../store';
 import type { SettingInfo } from '../store';
 import { Logger, isRecord, toastPort } from '../utils';
+import { REFUSED_SEGMENT } from './digests';
 import { abortablePromise, genQuery, REQUEST_TIMEOUT, reqErrorMessage } from './helpers';
 
 export interface RequestOptions {
@@ -234,7 +235,25 @@ async function fetchRequest(options: RequestOptions): Promise<unknown> {
   }
 }
 
+/** The wrong-code message of a path whose code or id could not go into it, by the path's start. */
+const REFUSED_PATH_TEXTS: [string, string][] = [
+  ['/server/url/', 'serverNoExist'],
+  ['/server/getServer/', 'inviteCodeError'],
+  ['/signature/conference/getDetailByInviteCode/', 'inviteCodeError'],
+];
+
+/** No call: the code or id would have left its endpoint or cannot be written in an address. */
+function refusedPath(path: string): RequestFailure {
+  const start = path.slice(0, path.indexOf(REFUSED_SEGMENT));
+  Logger.log('请求路径 refused: ', start);
+  const key = REFUSED_PATH_TEXTS.find(([prefix]) => start === prefix)?.[1] ?? 'reqErrNotFoundData';
+  toast(key, TOAST_TYPE.ERROR);
+  // A code of its own keeps callers from adding a server-error message to this one.
+  return { err: REQUEST_FAILED, code: 404, url: '' };
+}
+
 async function send(options: RequestOptions): Promise<unknown> {
+  if (options.path.includes(REFUSED_SEGMENT)) return refusedPath(options.path);
   try {
     const state = await network.fetch();
     if (!state.isConnected) {

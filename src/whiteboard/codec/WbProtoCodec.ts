@@ -152,7 +152,8 @@ export type DecodedCommand =
   | { type: 'MovePagesData'; data: MovePagesData }
   | { type: 'SetJumpPageData'; data: SetJumpPageData }
   | { type: 'SyncMovePageListData'; data: SyncMovePageListData }
-  | { type: 'FileNameData'; data: FileNameData }
+  // `reuseDownload`: a log record that names an image already on the server, not decoded bytes.
+  | { type: 'FileNameData'; data: FileNameData & { reuseDownload?: boolean } }
   | { type: 'SetRoleData'; data: SetRoleData }
   | { type: 'WhiteboardData'; data: BareWhiteboardData }
   | { type?: undefined; data: BareEnvelope };

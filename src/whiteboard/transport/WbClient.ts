@@ -30,6 +30,8 @@ export interface WbReceivedCommand {
   userId: string;
   data: string;
   reuseDownload?: number | boolean;
+  /** Position in the command log, for commands read from it. */
+  offset?: number;
   [key: string]: unknown;
 }
 
@@ -219,7 +221,9 @@ export class WbClient {
       if (message.method === WbServerNotificationMethod.joined) this.onJoined(message.data);
       else if (message.method === WbServerNotificationMethod.drawing) {
         try {
-          this.handleServerCommand(WbServerNotificationMethod.drawing, message.data as WbReceivedCommand);
+          // Only the log's records have a log position: one on a socket copy is not believed.
+          const { offset: _offset, ...command } = (message.data ?? {}) as WbReceivedCommand;
+          this.handleServerCommand(WbServerNotificationMethod.drawing, command as WbReceivedCommand);
         } catch (err) {
           Logger.log('WbClient notification drawing', errorText(err));
         }
@@ -492,7 +496,8 @@ export class WbClient {
         }
         const userId = utf8Text(base64Decode(record.key));
         const data = base64Decode(record.value);
-        this.handleServerCommand(WbServerNotificationMethod.drawing, { userId, data });
+        // The log position lets the board tell a replayed command from a new one.
+        this.handleServerCommand(WbServerNotificationMethod.drawing, offset === undefined ? { userId, data } : { userId, data, offset });
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
         Logger.log('parse kafka data exception: ', errorText(err));
