@@ -4,6 +4,7 @@ import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events
 import { MemoryWebRtc, PlatformHostModules, hostModulesFacility, identityFacility, webrtcFacility } from '../../shell/platform';
 import { defaultSettingInfo, persistor, resetRoomData, setRoomData, setSettingInfoAction, store, whenRestored } from '../../shell/store';
 import { RoomClient } from '../client';
+import { EARLY_CONSUMER_GRACE_MS } from '../model';
 import { FakeSocket } from '../testing/fakeSocket';
 import type { RoomInfo } from '../types';
 import { SfuRoomMedia, iceServersFrom, withoutVideoOrientation, type RoomHardwareQueries } from './SfuRoomMedia';
@@ -268,13 +269,39 @@ describe('received tracks', () => {
     expect(list[0].id).not.toBe(first.id);
   });
 
-  test('a track of nobody in the room is not kept, and its stream is released', async () => {
-    const s = await joined();
-    const acks = newConsumer(s.socket(), 'ghost_9', 'mic');
-    await settle();
-    expect(acks).toEqual([[]]);
-    expect(engine.released).toHaveLength(1);
-    expect(s.client.findConsumer((engine.released[0].getTracks()[0] as { id: string }).id)).toBeUndefined();
+  describe('a track that comes before its participant', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('is kept for the participant\'s "newPeer" and then shown', async () => {
+      jest.useFakeTimers({ advanceTimers: true });
+      const s = await joined();
+      const acks = newConsumer(s.socket(), 'late_9', 'webcam');
+      await settle();
+      expect(acks).toEqual([[]]);
+      expect(engine.released).toHaveLength(0);
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS - 1000);
+      s.socket().serverNotify('newPeer', { id: 'late_9', displayName: 'Late', admin: false, role: 1 });
+      await settle();
+      const [record] = s.client.peers.get('late_9')!.consumers;
+      expect(record).toMatchObject({ source: 'webcam', peerId: 'late_9' });
+      expect(record.stream).not.toBeNull();
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS);
+      expect(engine.released).toHaveLength(0);
+    });
+
+    test('nobody claims it: released after the grace period; a close of the room releases it at once', async () => {
+      jest.useFakeTimers({ advanceTimers: true });
+      const s = await joined();
+      newConsumer(s.socket(), 'ghost_9', 'mic');
+      await settle();
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS);
+      expect(engine.released).toHaveLength(1);
+      expect(s.client.findConsumer((engine.released[0].getTracks()[0] as { id: string }).id)).toBeUndefined();
+      newConsumer(s.socket(), 'ghost_8', 'mic');
+      await settle();
+      s.client.clearData();
+      expect(engine.released).toHaveLength(2);
+    });
   });
 });
 

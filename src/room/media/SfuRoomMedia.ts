@@ -290,9 +290,9 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       stream: webrtc.createRemoteStream(consumer.track),
     };
     if (!this.client.peers.has(peerId)) {
-      // Nobody of that id is in the room: do not keep (or play) a track nobody shows.
-      Logger.log('RoomClient - newConsumer for an unknown participant', { peerId, consumerId: consumer.id });
-      this.client.releaseConsumer(record);
+      // The track may come just before its participant's "newPeer": kept a short while for it.
+      Logger.log('RoomClient - newConsumer before its participant', { peerId, consumerId: consumer.id });
+      this.client.holdEarlyConsumer(peerId, record);
       return;
     }
     this.client.addConsumer(peerId, record);
