@@ -181,6 +181,22 @@ describe('room-ready', () => {
     expect(first.consumers.some(c => c.source === 'webcam')).toBe(true);
   });
 
+  test('sent back to the approval wait and admitted again: camera and microphone come back as the user left them', async () => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: true, isOpenMicrophone: true }));
+    const s = await joined();
+    const captures = engine.released.length;
+    s.client.clearData();
+    await settle(10);
+    // The capture ends with the cleared room, but the user's choice is kept, and no request goes out.
+    expect(engine.released.length).toBe(captures + 2);
+    expect(store.getState().local.settingInfo).toMatchObject({ isOpenCamera: true, isOpenMicrophone: true });
+    expect(s.socket().methods()).not.toContain('closeProducer');
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    expect(s.socket().requests('produce').map(r => r.payload.data.appData.source).sort()).toEqual(['mic', 'mic', 'webcam', 'webcam']);
+    expect(s.client.getProducers()).toHaveLength(2);
+  });
+
   test('the "join" answer: meeting type to the whiteboard, MEETING_START, JOINED with the meeting information, ROOM_READY last', async () => {
     const wb = eventBus.addListener(WB_EMITTER.SET_MEETING_TYPE, payload => events.push({ name: WB_EMITTER.SET_MEETING_TYPE, payload }));
     try {

@@ -434,16 +434,13 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     }
   }
 
-  /** Local end of everything a previous room-ready left: no requests, the capture stops. */
+  /**
+   * Local end of everything a previous room-ready left: no requests, the capture stops. The
+   * sources let go of their producers first, so that the transports' end does not close them
+   * as a lost track would (that would turn the user's camera and microphone choice off).
+   */
   private releaseHandles(): void {
-    for (const source of [this.sources.mic, this.sources.webcam]) {
-      const stream = source?.stream;
-      if (stream) {
-        try {
-          webrtc.releaseStream(stream);
-        } catch {}
-      }
-    }
+    for (const source of [this.sources.mic, this.sources.webcam]) source?.detach();
     this.closeTransports();
   }
 
