@@ -307,6 +307,33 @@ describe('socket life cycle', () => {
 });
 
 describe('close', () => {
+  it('a close while init is under way ends it: no socket is opened afterwards', async () => {
+    let release!: () => void;
+    fake.deviceInfoGate = new Promise(r => (release = r));
+    const { client, sockets } = setup();
+    const init = client.init(ROOM);
+    await client.close();
+    release();
+    await init;
+    expect(sockets).toHaveLength(0);
+    expect(client.socket).toBeNull();
+    expect(client.closed).toBe(true);
+    expect(client.roomStatus).toBe(RoomStatus.DISCONNECTED);
+  });
+
+  it('an init overtaken by a later one opens only the later socket', async () => {
+    let release!: () => void;
+    fake.deviceInfoGate = new Promise(r => (release = r));
+    const { client, sockets } = setup();
+    const first = client.init(ROOM);
+    fake.deviceInfoGate = null;
+    await client.init({ ...ROOM, meetingCode: 'm-2' });
+    release();
+    await first;
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toContain('meetingCode=m-2');
+  });
+
   it('closes sources, releases tracks, sends "leave" for at most 1000 ms, then the rest', async () => {
     const { client, socket, media } = await joinedClient();
     const cam = track('c1', 'p');

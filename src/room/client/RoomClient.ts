@@ -96,6 +96,8 @@ export class RoomClient extends RoomModel {
   removeProducerEmit: Subscription;
 
   private readonly openSocket: (url: string, options: SignalSocketOptions) => SignalSocket;
+  /** Counts the `init` calls, so that one overtaken by a close or a later init stops. */
+  private initRuns = 0;
   /** The join data of the last `init` (the store's record when the room screen calls it). */
   private joinData: RoomData | null = null;
 
@@ -122,7 +124,10 @@ export class RoomClient extends RoomModel {
     }
     this.closed = false;
     this.joinData = roomData ?? null;
+    const run = ++this.initRuns;
     const url = await this.getSocketUrl(roomData);
+    // Closed (or started again) while the address was made: this run opens nothing.
+    if (this.closed || run !== this.initRuns) return;
     this.url = url;
     const user = store.getState().local.user;
     const headers = identityHeaders(user);
