@@ -95,6 +95,8 @@ export interface SignalRoom {
 export interface MediaFaults {
   /** Milliseconds before requests of a method are answered. */
   delayMs: Record<string, number>;
+  /** The same for one participant only: peer id, then method. */
+  peerDelayMs: Record<string, Record<string, number>>;
   /** Methods whose requests are never answered. */
   silent: Set<string>;
   /** Methods answered with this error. */
@@ -158,7 +160,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 export class MediaSignalServer {
   readonly rooms = new Map<string, SignalRoom>();
-  readonly faults: MediaFaults = { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false };
+  readonly faults: MediaFaults = { delayMs: {}, peerDelayMs: {}, silent: new Set(), fail: {}, refuseConnections: false };
   readonly options: MediaOptions = { ...DEFAULT_OPTIONS };
   /** Every handshake, oldest first. */
   readonly connections: LoggedConnection[] = [];
@@ -286,7 +288,7 @@ export class MediaSignalServer {
     this.pongs.clear();
     this.requests.length = 0;
     this.notifications.length = 0;
-    Object.assign(this.faults, { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
+    Object.assign(this.faults, { delayMs: {}, peerDelayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
     Object.assign(this.options, DEFAULT_OPTIONS);
   }
 
@@ -702,7 +704,7 @@ export class MediaSignalServer {
     this.requests.push({ peerId: peer.id, method, data });
     this.events.emit('request', { peerId: peer.id, method, data });
     if (this.faults.silent.has(method)) return;
-    const delay = this.faults.delayMs[method];
+    const delay = this.faults.peerDelayMs[peer.id]?.[method] ?? this.faults.delayMs[method];
     if (delay) await new Promise(r => setTimeout(r, delay));
     const failure = this.faults.fail[method];
     if (failure) return ack?.({ ...failure });
