@@ -226,7 +226,7 @@ describe('reported failures', () => {
       await Promise.resolve();
     });
     expect(join).toHaveBeenCalledTimes(10);
-    const message = t('inputThreeTimesErrorInviteCode').replace('{time}', `4${t('minutes')}0${t('seconds')}`);
+    const message = t('inviteCodeLockedTryIn').replace('{time}', t('lockMinutesMany').replace('{n}', '4'));
     expect(toast).toHaveBeenLastCalledWith({ message, type: TOAST_TYPE.WARN });
 
     // After the lock has run out the eleventh failure sets no new lock.

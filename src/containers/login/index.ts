@@ -62,3 +62,4 @@ export {
 export { hasUnreadNotice } from './notices';
 export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
 export type { StackNavigation } from './navigation';
+export { lockWaitText } from './lockWait';

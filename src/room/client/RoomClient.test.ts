@@ -442,7 +442,7 @@ describe('notification table', () => {
     const { client, socket } = await joinedClient();
     socket().serverNotify('newPeer', { id: 'p2', displayName: 'Ann', role: 2 });
     expect(client.peers.get('p2')).toEqual({ id: 'p2', displayName: 'Ann', role: 2, consumers: [] });
-    expect(fake.toasts).toEqual([{ message: `Ann ${t('joinRoom')}`, type: TOAST_TYPE.NONE }]);
+    expect(fake.toasts).toEqual([{ message: `Ann${t('joinRoom')}`, type: TOAST_TYPE.NONE }]);
     expect(named(MEETING_EMITTER.UPDATE_PEER)).toHaveLength(1);
   });
 
@@ -458,7 +458,7 @@ describe('notification table', () => {
     socket().serverNotify('peerClosed', { peerId: 'p2' });
     expect(client.lock!.lockQueue).toEqual([]);
     expect(named(MEETING_EMITTER.ROOM_CANCEL_REQ_SPK_PERM)).toEqual([{ peerId: 'p2' }]);
-    expect(toastTexts()).toEqual([`Ann ${t('leaveRoom')}`]);
+    expect(toastTexts()).toEqual([`Ann${t('leaveRoom')}`]);
     expect(client.peers.has('p2')).toBe(false);
     expect(cam.closedTimes).toBe(1);
     expect(client.mutePeers).toEqual(['p3']);
@@ -529,7 +529,7 @@ describe('notification table', () => {
     socket().serverNotify('admin:requestJoin', { peerId: 'g1', name: 'Gus', reason: 'r' });
     socket().serverNotify('admin:requestJoin', { peerId: 'g1', name: 'Gus', reason: 'again' });
     expect(client.getApplyPeers()).toEqual([{ peerId: 'g1', name: 'Gus', reason: 'again' }]);
-    expect(fake.toasts[0]).toEqual({ message: `Gus ${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
+    expect(fake.toasts[0]).toEqual({ message: `Gus${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
     socket().serverNotify('admin:requestJoinProcessed', { peerId: 'g1' });
     expect(client.getApplyPeers()).toEqual([]);
     expect(named(MEETING_EMITTER.ADMIN_UPDATE_APPLY_PEER)).toHaveLength(3);

@@ -329,7 +329,7 @@ export class RoomClient extends RoomModel {
         const peer = { ...(data as ServerPeer), consumers: [] };
         if (!peer.id) throw new Error('newPeer without a peer id');
         this.addPeer(peer, false);
-        Toast.show({ message: `${peer.displayName} ${t('joinRoom')}`, type: TOAST_TYPE.NONE });
+        Toast.show({ message: `${peer.displayName}${t('joinRoom')}`, type: TOAST_TYPE.NONE });
         this.consumerEmitTimeout();
         return;
       }
@@ -341,7 +341,7 @@ export class RoomClient extends RoomModel {
         const hadScreen = this.cPeers.some(tile => tile.isScreen);
         this.lock?.clearPeer(peerId);
         this.emit(MEETING_EMITTER.ROOM_CANCEL_REQ_SPK_PERM, { peerId });
-        Toast.show({ message: `${peer.displayName} ${t('leaveRoom')}`, type: TOAST_TYPE.NONE });
+        Toast.show({ message: `${peer.displayName}${t('leaveRoom')}`, type: TOAST_TYPE.NONE });
         this.removePeer(peerId);
         this.shiftPageAfterDeparture(peerCount, hadScreen, deviceType);
         return;

@@ -335,7 +335,7 @@ export class RoomModel {
   addApplyPeer(applyPeer: ApplyPeer, notify = false): void {
     this.applyPeers.set(applyPeer.peerId, applyPeer);
     if (notify) {
-      Toast.show({ message: `${applyPeer.name} ${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
+      Toast.show({ message: `${applyPeer.name}${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
       this.emit(MEETING_EMITTER.ADMIN_UPDATE_APPLY_PEER);
     }
   }
