@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
 import type { MediaBackend, MediaRoom } from './backend';
-import { createIo, type IoServer, type IoSocket } from '../io';
+import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 
 /** The error codes of "error" notifications, as the app reads them. */
@@ -298,7 +298,7 @@ export class MediaSignalServer {
       for (const p of room.peers.values()) this.clearTimers(p);
       room.media?.close();
     }
-    this.io.close();
+    closeIo(this.io);
   }
 
   // ---- admission ----------------------------------------------------------------------------

@@ -30,8 +30,9 @@ const submitActive = () => !screen.getByTestId('guest-submit').props.accessibili
 
 async function openGuestView() {
   render(<LoginPage navigation={nav} />);
+  // The host's device-kind answer comes on a timer: let it land inside act.
   await act(async () => {
-    await Promise.resolve();
+    await new Promise(resolve => setTimeout(resolve, 5));
   });
   fireEvent.press(screen.getByTestId('login-invite'));
   expect(screen.getByTestId('guest-join-view')).toBeTruthy();

@@ -96,6 +96,10 @@ export class RoomClient extends RoomModel {
   removeProducerEmit: Subscription;
 
   private readonly openSocket: (url: string, options: SignalSocketOptions) => SignalSocket;
+  /** The close under way, for a second `close` to wait on. */
+  private closing?: Promise<void>;
+  /** Ends each request still waiting for its answer. */
+  private readonly pending = new Set<() => void>();
   /** Counts the `init` calls, so that one overtaken by a close or a later init stops. */
   private initRuns = 0;
   /** The join data of the last `init` (the store's record when the room screen calls it). */
@@ -233,15 +237,22 @@ export class RoomClient extends RoomModel {
   private requestOnce<T>(socket: SignalSocket, method: string, data: unknown, timeout: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        reject(new SocketTimeoutError());
-      }, timeout);
-      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
-        if (settled) return;
+      const settle = (): boolean => {
+        if (settled) return false;
         settled = true;
         clearTimeout(timer);
+        this.pending.delete(abandon);
+        return true;
+      };
+      const abandon = () => {
+        if (settle()) reject(new Error(PEER_CLOSED));
+      };
+      const timer = setTimeout(() => {
+        if (settle()) reject(new SocketTimeoutError());
+      }, timeout);
+      this.pending.add(abandon);
+      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
+        if (!settle()) return;
         if (error !== undefined && error !== null) reject(error);
         else resolve(answer);
       });
@@ -461,8 +472,14 @@ export class RoomClient extends RoomModel {
   // ---- closing -----------------------------------------------------------------------------
 
   /** Ends the meeting connection, at most once per `init`. */
-  async close(code = 0): Promise<void> {
-    if (this.closed) return;
+  close(code = 0): Promise<void> {
+    // A second call waits for the close under way instead of returning before it ends.
+    if (this.closed) return this.closing ?? Promise.resolve();
+    this.closing = this.closeOnce(code);
+    return this.closing;
+  }
+
+  private async closeOnce(code: number): Promise<void> {
     this.closed = true;
     this.isJoined = false;
     try {
@@ -488,6 +505,8 @@ export class RoomClient extends RoomModel {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
+    // Requests still out on the closed socket can no longer be answered: end them (and their timers).
+    for (const end of [...this.pending]) end();
   }
 
   /** Empties the room model and forgets the media handles; chats, status and socket stay. */
