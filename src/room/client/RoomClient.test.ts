@@ -215,12 +215,10 @@ describe('requests', () => {
   it('uses 10000 ms when the time-out given is 0', async () => {
     const { client } = await joinedClient();
     const p = client.request('x', {}, 1, 0).catch(err => err);
-    jest.advanceTimersByTime(9999);
-    let settled = false;
-    void p.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(9999);
+    // Everything queued has run: a request that had timed out would have settled by now.
+    expect(await Promise.race([p, Promise.resolve('still waiting')])).toBe('still waiting');
+    await jest.advanceTimersByTimeAsync(1);
     expect(await p).toBeInstanceOf(SocketTimeoutError);
   });
 

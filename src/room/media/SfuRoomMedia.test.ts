@@ -503,10 +503,9 @@ describe('room hardware', () => {
     identityFacility.install({ os: 'android', deviceKind: '2', systemVersion: '10' });
     store.dispatch(setSettingInfoAction({ getDeviceType: '2' }));
     const { calls, hardware } = queries();
-    const client = new RoomClient({
+    new RoomClient({
       media: c => new SfuRoomMedia(c, { hardware, hardwareSettings: { roomHardwareBrands: ['roombox'], cameraLessBrand: 'testbrand' } }),
     });
-    expect(client).toBeDefined();
     expect(calls).toEqual(['mic:SPEAKER_PHONE']);
     expect(named(MEETING_EMITTER.CHOOSE_CAMERA_DEVICE)).toEqual(['-1']);
   });
