@@ -48,7 +48,7 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
   const defaultUsers = useSelector((s: RootState) => s.cache.defaultUsers);
   const [form, setForm] = useState<InstantFormState>(() => ({
     server: user?.server,
-    name: `${user?.nickname || user?.realName || ''} ${t('initiatedMeeting')}`,
+    name: `${user?.nickname || user?.realName || ''}${t('initiatedMeeting')}`,
     endTime: moreAnyHour(new Date(), 1),
     meetingType: undefined,
     isJoinByInviteCode: true,

@@ -93,7 +93,7 @@ export function initialBookingForm(user: UserRecord | null, params: EditParams |
     type: EditMeetingType.init,
     id: -1,
     server: user?.server,
-    name: `${user?.nickname || user?.realName || ''} ${t('makeAMeeting')}`,
+    name: `${user?.nickname || user?.realName || ''}${t('makeAMeeting')}`,
     startTime: moreAnyHour(now, 1),
     endTime: moreAnyHour(now, 2),
     periodSetting: PeriodSettingListType.NO_REPEAT,

@@ -92,6 +92,12 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
   removeProducerEmit: Subscription;
 
   private readonly openSocket: (url: string, options: SignalSocketOptions) => SignalSocket;
+  /** The close under way, for a second `close` to wait on. */
+  private closing?: Promise<void>;
+  /** Ends each request still waiting for its answer. */
+  private readonly pending = new Set<() => void>();
+  /** Counts the `init` calls, so that one overtaken by a close or a later init stops. */
+  private initRuns = 0;
   /** The join data of the last `init` (the store's record when the room screen calls it). */
   private joinData: RoomData | null = null;
 
@@ -118,7 +124,10 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
     }
     this.closed = false;
     this.joinData = roomData ?? null;
+    const run = ++this.initRuns;
     const url = await this.getSocketUrl(roomData);
+    // Closed (or started again) while the address was made: this run opens nothing.
+    if (this.closed || run !== this.initRuns) return;
     this.url = url;
     const user = store.getState().local.user;
     const headers = identityHeaders(user);
@@ -224,15 +233,22 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
   private requestOnce<T>(socket: SignalSocket, method: string, data: unknown, timeout: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        reject(new SocketTimeoutError());
-      }, timeout);
-      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
-        if (settled) return;
+      const settle = (): boolean => {
+        if (settled) return false;
         settled = true;
         clearTimeout(timer);
+        this.pending.delete(abandon);
+        return true;
+      };
+      const abandon = () => {
+        if (settle()) reject(new Error(PEER_CLOSED));
+      };
+      const timer = setTimeout(() => {
+        if (settle()) reject(new SocketTimeoutError());
+      }, timeout);
+      this.pending.add(abandon);
+      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
+        if (!settle()) return;
         if (error !== undefined && error !== null) reject(error);
         else resolve(answer);
       });
@@ -332,8 +348,14 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
   // ---- closing -----------------------------------------------------------------------------
 
   /** Ends the meeting connection, at most once per `init`. */
-  async close(code = 0): Promise<void> {
-    if (this.closed) return;
+  close(code = 0): Promise<void> {
+    // A second call waits for the close under way instead of returning before it ends.
+    if (this.closed) return this.closing ?? Promise.resolve();
+    this.closing = this.closeOnce(code);
+    return this.closing;
+  }
+
+  private async closeOnce(code: number): Promise<void> {
     this.closed = true;
     this.isJoined = false;
     try {
@@ -359,6 +381,8 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
     const socket = this.socket;
     this.socket = null;
     socket?.close();
+    // Requests still out on the closed socket can no longer be answered: end them (and their timers).
+    for (const end of [...this.pending]) end();
   }
 
   /** Empties the room model and forgets the media handles; chats, status and socket stay. */

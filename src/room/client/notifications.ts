@@ -135,7 +135,7 @@ export const NOTIFICATIONS: NotificationTable = {
     handle: (client, data) => {
       const peer: ServerPeer = { ...data, consumers: [] };
       client.addPeer(peer, false);
-      Toast.show({ message: `${peer.displayName} ${t('joinRoom')}`, type: TOAST_TYPE.NONE });
+      Toast.show({ message: `${peer.displayName}${t('joinRoom')}`, type: TOAST_TYPE.NONE });
       client.consumerEmitTimeout();
     },
   },
@@ -148,7 +148,7 @@ export const NOTIFICATIONS: NotificationTable = {
       const hadScreen = client.cPeers.some(tile => tile.isScreen);
       client.lock?.clearPeer(peerId);
       client.emit(MEETING_EMITTER.ROOM_CANCEL_REQ_SPK_PERM, { peerId });
-      Toast.show({ message: `${peer.displayName} ${t('leaveRoom')}`, type: TOAST_TYPE.NONE });
+      Toast.show({ message: `${peer.displayName}${t('leaveRoom')}`, type: TOAST_TYPE.NONE });
       client.removePeer(peerId);
       client.shiftPageAfterDeparture(peerCount, hadScreen, deviceType);
     },

@@ -297,9 +297,9 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       stream: webrtc.createRemoteStream(consumer.track),
     };
     if (!this.client.peers.has(peerId)) {
-      // Nobody of that id is in the room: do not keep (or play) a track nobody shows.
-      Logger.log('RoomClient - newConsumer for an unknown participant', { peerId, consumerId: consumer.id });
-      this.client.releaseConsumer(record);
+      // The track may come just before its participant's "newPeer": kept a short while for it.
+      Logger.log('RoomClient - newConsumer before its participant', { peerId, consumerId: consumer.id });
+      this.client.holdEarlyConsumer(peerId, record);
       return;
     }
     this.client.addConsumer(peerId, record);
@@ -441,16 +441,13 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     }
   }
 
-  /** Local end of everything a previous room-ready left: no requests, the capture stops. */
+  /**
+   * Local end of everything a previous room-ready left: no requests, the capture stops. The
+   * sources let go of their producers first, so that the transports' end does not close them
+   * as a lost track would (that would turn the user's camera and microphone choice off).
+   */
   private releaseHandles(): void {
-    for (const source of [this.sources.mic, this.sources.webcam]) {
-      const stream = source?.stream;
-      if (stream) {
-        try {
-          webrtc.releaseStream(stream);
-        } catch {}
-      }
-    }
+    for (const source of [this.sources.mic, this.sources.webcam]) source?.detach();
     this.closeTransports();
   }
 

@@ -166,6 +166,21 @@ export abstract class AbsSourceMgr {
     }
   }
 
+  /**
+   * Forgets the producer and ends the capture locally, with no request and no change of the
+   * user's camera and microphone choice: the room is cleared and the next room-ready reads it.
+   */
+  detach(): void {
+    const stream = this.stream;
+    this.producer = null;
+    this.stream = null;
+    if (stream) {
+      try {
+        webrtc.releaseStream(stream);
+      } catch {}
+    }
+  }
+
   /** The derived sources put their settings flag back here. */
   protected afterFailedOpen(): void {}
 

@@ -73,6 +73,8 @@ export interface RoomMediaHost {
   setApplyPeers(map: Map<string, ApplyPeer>): void;
   applyJoinFullScreen(count: number): void;
   addConsumer(peerId: string, record: PeerConsumer, emit?: boolean): void;
+  /** Keeps a track that came before its participant was announced. */
+  holdEarlyConsumer(peerId: string, record: PeerConsumer): void;
   removeConsumer(peerId: string, consumerId: string, emit?: boolean): void;
   releaseConsumer(record: PeerConsumer): void;
   findConsumer(consumerId: string): { peer: ServerPeer; consumer: PeerConsumer } | undefined;
