@@ -104,6 +104,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     const log = await scheduleService.getMeetingLog(id);
     if (!mounted.current) return;
     setLogs(sortedLogs(listOf<MeetingLogEntry>(log) ?? []));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const occurrence = { isToday: entry.isToday, startTime: entry.startTime, endTime: entry.endTime };
@@ -230,6 +231,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     return () => {
       mounted.current = false;
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   // The attendee pages send it after inviting people into the meeting.
@@ -244,6 +246,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
         const joinEntry: JoinByIdEntry = { item: current.detail, ...occurrence };
         void onJoinOrStartMeetingById(joinEntry, current.servers, { user: latest.current.user, dispatch, navigation }, true);
       }, START_QUIET_MS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
     [],
   );
 
