@@ -20,6 +20,8 @@ export interface RoomMedia {
   newConsumer(data: NewConsumerData, accept: () => void): Promise<void>;
   setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void>;
   setWebCamEnable(on: boolean): Promise<void>;
+  /** Turns the open camera to the stored facing. */
+  switchCamera(): Promise<void>;
   /** "producerClosed": the server ended the own producer it names (both when it names none). */
   producerClosed(producerId?: string): Promise<void>;
   /** Starts closing every local source, without waiting for them. */
