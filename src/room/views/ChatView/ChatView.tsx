@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CButton, CImage, KeyboardAreaView } from '../../../components';
 import { roomIcons } from '../../../image';
@@ -48,27 +48,28 @@ const ChatView = forwardRef<PanelHandle, ChatViewProps>(function ChatView(props,
     }, SCROLL_DELAY_MS);
   };
 
+  const closeRef = useRef<() => void>(() => undefined);
+  const { visible, open: openPanel, close: hidePanel } = usePanel('chatview', () => closeRef.current());
   // Only an accepted close starts the quiet time; the chat's unread marks follow its event.
-  const close = () => {
+  const close = useCallback(() => {
     const now = Date.now();
     if (now - lastClose.current < CLOSE_DEBOUNCE_MS) return;
     lastClose.current = now;
     eventBus.emit(MEETING_EMITTER.ROOM_CHAT_CLOSE, live.current.chats.length);
-    panel.close();
-  };
-  const panel = usePanel('chatview', () => close());
+    hidePanel();
+  }, [hidePanel]);
+  closeRef.current = close;
   const [openedAt, setOpenedAt] = useState(0);
   useImperativeHandle(
     ref,
     () => ({
       open: () => {
-        panel.open();
+        openPanel();
         setOpenedAt(n => n + 1);
       },
       close,
     }),
-    // `close` reads everything through refs.
-    [panel.open, panel.close],
+    [openPanel, close],
   );
   useEffect(() => {
     if (openedAt > 0) scrollSoon();
@@ -105,7 +106,7 @@ const ChatView = forwardRef<PanelHandle, ChatViewProps>(function ChatView(props,
     }
   };
 
-  if (!panel.visible) return null;
+  if (!visible) return null;
   const ios = identity.os === 'ios';
   const box = chatPanelBox({ deviceType: props.deviceType, isLandscape: props.isLandscape, deviceWidth, deviceHeight, zoom });
   const ownPeerId = props.RoomData?.peerId ?? '';
