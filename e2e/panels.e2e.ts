@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { openSession, type Session } from './harness';
 
@@ -186,3 +187,60 @@ describe('the room panels on a phone', () => {
     for (const p of [host, gus, ivy]) await p.context().close();
   });
 });
+
+describe('the room on a tablet', () => {
+  test('the tablet room has its own bar; its panels open one at a time and close on a tile press', async () => {
+    const host = await page(TABLET, 'device=1');
+    const lee = await page();
+    await signIn(host, SEED.users.senior);
+    await signIn(lee, SEED.users.lee);
+    await joinFromList(host, 'Instant meeting', 'video-meeting-page');
+    await host.getByTestId('more-modal-pad').waitFor();
+    await joinFromList(lee, 'Instant meeting');
+    await host.getByTestId('users-view-pad').waitFor();
+    await host.screenshot({ path: join(SHOTS, 'panels-tablet-room-en.png') });
+
+    // Chat from the tablet bar: the badge counts Lee's message until the chat is opened.
+    await lee.getByTestId('vm-header-chat').click();
+    await lee.getByTestId('chat-input').fill('From the phone');
+    await lee.getByTestId('chat-send').click();
+    await host.getByTestId('pad-chat').getByText('1').waitFor({ timeout: 10000 });
+    await host.getByTestId('pad-chat').click();
+    await host.getByTestId('chat-panel').getByText('From the phone').waitFor();
+    assert.equal(await host.getByTestId('pad-chat').getByText('1').count(), 0, 'no badge while the chat is open');
+    await host.screenshot({ path: join(SHOTS, 'panels-tablet-chat-en.png') });
+
+    // One panel at a time: the attendees replace the chat, the settings replace the attendees.
+    await host.getByTestId('pad-attendees').click();
+    await host.getByTestId('attendee-panel').waitFor();
+    await host.getByTestId('chat-panel').waitFor({ state: 'detached' });
+    await host.getByTestId('pad-more').click();
+    await host.getByTestId('settings-panel').waitFor();
+    await host.getByTestId('attendee-panel').waitFor({ state: 'detached' });
+    await host.screenshot({ path: join(SHOTS, 'panels-tablet-settings-en.png') });
+
+    // The host switches joining by code off; the server takes it and tells the room.
+    await host.getByTestId('settings-join-code-switch').click();
+    await host.waitForTimeout(300);
+    const meeting = restControl(s.dev).state.meetingByInviteCode(SEED.inviteCodes.running);
+    await until(() => meeting?.isJoinByInviteCode === false, 'the meeting to refuse joins by code');
+    await host.waitForTimeout(600);
+    await host.getByTestId('settings-join-code-switch').click();
+    await until(() => meeting?.isJoinByInviteCode === true, 'joins by code again');
+
+    // A tile press closes every panel.
+    await prefixed(host, `peer-press-${SEED.users.lee.username}_`).click();
+    await host.getByTestId('settings-panel').waitFor({ state: 'detached' });
+    await host.context().close();
+    await lee.context().close();
+  });
+});
+
+async function until(check: () => boolean, what: string, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (check()) return;
+    await new Promise(r => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
