@@ -16,12 +16,16 @@ export function genQuery(query?: Record<string, unknown> | null): string {
 
 /**
  * Waits for `operation` or for `limit` ms, whichever comes first; at the limit it fails
- * with the text "request timeout". Neither the operation nor the timer is cancelled.
+ * with the text "request timeout". The operation is not cancelled; the timer ends with it,
+ * so that no timer outlives a settled call.
  */
 export function abortablePromise<T>(operation: Promise<T>, limit = 5000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    setTimeout(() => reject(REQUEST_TIMEOUT), limit);
+    timer = setTimeout(() => reject(REQUEST_TIMEOUT), limit);
   });
+  const end = () => clearTimeout(timer);
+  operation.then(end, end);
   return Promise.race([operation, timeout]);
 }
 
