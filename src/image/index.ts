@@ -9,4 +9,6 @@ export { toastIcons } from './toast';
 export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
+export { mineIcons } from './mine';
+export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';

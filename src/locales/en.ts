@@ -431,7 +431,7 @@ const en: Record<string, string> = {
   close: 'close',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_en.pdf',
+  helpURL: 'help/Mirevo_User_Guide_en.pdf',
   Help: 'Help',
   LicenseInformation: 'License Information',
   contact_us: 'Contact us：support@mirevo.example',
@@ -471,7 +471,7 @@ const en: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: 'Obtain an organization code?',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'Upload log',
   isLeaveNotSave: 'Are you sure to leave? Entries are not saved after leaving',
   loginProblem: 'Login issues',
@@ -553,6 +553,14 @@ const en: Record<string, string> = {
   open: 'Open',
   canNotSee: 'Can\'t read it? Tap for a new one',
   mic: 'Microphone',
+  // Account pages
+  cannotOpenPage: 'This page cannot be opened',
+  uploadProgress: 'Uploading {current}/{total}',
+  cameraUnavailable: 'The camera cannot be opened',
+  // Meeting room
+  reqSpkSendFailed: 'The request to speak could not be sent. Please try again.',
+  hostAskOpenMic: 'The host asks you to turn on your microphone. Turn it on?',
+  hostAskOpenCamera: 'The host asks you to turn on your camera. Turn it on?',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: 'The invitation code has been entered incorrectly too many times, please try again in {time}.',
   lockMinuteOne: '1 minute',

@@ -400,7 +400,7 @@ const ja: Record<string, string> = {
   close: '閉じる',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_en.pdf',
+  helpURL: 'help/Mirevo_User_Guide_en.pdf',
   Help: 'ヘルプ',
   LicenseInformation: 'ライセンス情報',
   contact_us: 'お問い合わせ: support@mirevo.example',
@@ -440,7 +440,7 @@ const ja: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '組織コードの取得方法',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'ログをアップロード',
   isLeaveNotSave: 'このページを離れますか？入力した内容は保存されません',
   loginProblem: 'ログインの問題',
@@ -524,6 +524,14 @@ const ja: Record<string, string> = {
   open: '開く',
   canNotSee: '読めない場合は画像をタップしてください',
   mic: 'マイク',
+  // アカウント画面
+  cannotOpenPage: 'このページを開けません',
+  uploadProgress: 'アップロード中 {current}/{total}',
+  cameraUnavailable: 'カメラを起動できません',
+  // 会議室
+  reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
+  hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
+  hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
   lockMinuteOne: '1分',

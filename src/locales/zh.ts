@@ -426,7 +426,7 @@ const zh: Record<string, string> = {
   close: '关闭',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-CN.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-CN.pdf',
   Help: '帮助',
   LicenseInformation: '许可信息',
   contact_us: '联系我们：support@mirevo.example',
@@ -466,7 +466,7 @@ const zh: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何获取组织代码？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上传日志',
   isLeaveNotSave: '确定要离开吗？离开后已填写的内容将不会保存',
   loginProblem: '登录问题',
@@ -553,6 +553,14 @@ const zh: Record<string, string> = {
   open: '打开',
   canNotSee: '看不清？换一张',
   mic: '麦克风',
+  // 账号页面
+  cannotOpenPage: '无法跳转',
+  uploadProgress: '正在上传 {current}/{total}',
+  cameraUnavailable: '无法打开摄像头',
+  // 会议室
+  reqSpkSendFailed: '发言申请发送失败，请重试。',
+  hostAskOpenMic: '主持人请您打开麦克风，是否打开？',
+  hostAskOpenCamera: '主持人请您打开摄像头，是否打开？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
   lockMinuteOne: '1分钟',

@@ -426,7 +426,7 @@ const zhTw: Record<string, string> = {
   close: '關閉',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-TW.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-TW.pdf',
   Help: '說明',
   LicenseInformation: '授權資訊',
   contact_us: '聯絡我們：support@mirevo.example',
@@ -466,7 +466,7 @@ const zhTw: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何取得組織代碼？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上傳記錄檔',
   isLeaveNotSave: '確定要離開嗎？離開後已填寫的內容將不會儲存',
   loginProblem: '登入問題',
@@ -547,6 +547,14 @@ const zhTw: Record<string, string> = {
   open: '開啟',
   canNotSee: '看不清楚？換一張',
   mic: '麥克風',
+  // 帳號頁面
+  cannotOpenPage: '無法跳轉',
+  uploadProgress: '正在上傳 {current}/{total}',
+  cameraUnavailable: '無法開啟相機',
+  // 會議室
+  reqSpkSendFailed: '發言申請傳送失敗，請再試一次。',
+  hostAskOpenMic: '主持人請您開啟麥克風，是否開啟？',
+  hostAskOpenCamera: '主持人請您開啟攝影機，是否開啟？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀請碼輸入錯誤次數過多，請於{time}後再試。',
   lockMinuteOne: '1分鐘',

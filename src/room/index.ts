@@ -50,3 +50,8 @@ export type {
   ServerPeer,
   ServerPeerRecord,
 } from './types';
+// The room's pages and the mount points that later views fill.
+export { VideoMeetingPage } from './screens';
+export type { RoomScreenNavigation } from './screens';
+export { setRoomPanel, setWhiteboardView } from './views';
+export type { RoomPanelComponent, RoomPanelHandle, RoomPanelName, WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';

@@ -16,7 +16,7 @@ import {
   type AppStateName,
   type Subscription,
 } from './platform';
-import { appService, scheduleService } from './services';
+import { appService, isAnswered, scheduleService } from './services';
 import { appSettings } from './settings';
 import {
   cacheNewNoticeAction,
@@ -152,7 +152,7 @@ export class AppController {
       store.dispatch(setIPhoneXType(iPhoneX));
     };
     if (identity.os === 'android') {
-      this.subscriptions.push(hostModules.addListener('DeviceType', (k: string) => apply(String(k), false)));
+      this.subscriptions.push(hostModules.addListener('DeviceType', k => apply(String(k), false)));
       hostModules.OpenSettings?.getDeviceType();
       return;
     }
@@ -164,9 +164,9 @@ export class AppController {
   /** One notice poll: stores the server's list and tells the screens when its ids changed. */
   async getNoticeList(): Promise<void> {
     const stored = store.getState().local.settingInfo.newNotice ?? [];
-    const answer = (await scheduleService.getNoticePageDetail()) as { data?: unknown } | undefined | null;
-    if (!answer || typeof answer !== 'object' || 'err' in answer || !Array.isArray(answer.data)) return;
-    const server = answer.data as { id: unknown }[];
+    const answer = await scheduleService.getNoticePageDetail();
+    if (!isAnswered(answer) || !Array.isArray(answer.data)) return;
+    const server = answer.data;
     if (stored.length === 0) {
       Logger.log(server.length ? 'APP-getNoticeList serverNoticeList EXIT' : 'APP-getNoticeList serverNoticeList NOT EXIT');
     }
@@ -183,12 +183,9 @@ export class AppController {
 
   /** The update check; the alert may still be open when it completes. */
   async updataApp(): Promise<void> {
-    const answer = (await appService.getAppVersion()) as
-      | { versionNum?: string; description?: string; isForceUpdate?: boolean; err?: unknown }
-      | undefined
-      | null;
+    const answer = await appService.getAppVersion();
     Logger.log('App updataApp answer', answer);
-    if (!answer || typeof answer !== 'object' || 'err' in answer) return;
+    if (!isAnswered(answer)) return;
     const { versionNum = '', description, isForceUpdate } = answer;
     const skipped = store.getState().local.settingInfo.isJumpOverUpdate;
     Logger.log('App updataApp versions', { versionNum, isJumpOverUpdate: skipped, APP_VERSION, isForceUpdate });

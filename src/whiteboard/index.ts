@@ -24,6 +24,19 @@ export {
 } from './codec';
 export type {
   AddPagesData,
+  BareEnvelope,
+  BareWhiteboardData,
+  CanvasTransformData,
+  DecodedType,
+  InsertPagesData,
+  MovePageInfoData,
+  MovePagesData,
+  MoveStrokeData,
+  SetJumpPageData,
+  SetRoleData,
+  SetWatermarkData,
+  SyncMovePageListData,
+  UserRoleData,
   AddStrokeData,
   CanvasSizeData,
   ClearStrokeData,
@@ -61,3 +74,4 @@ export {
 } from './pens';
 export type { PenOption, PresetPen, RGB } from './pens';
 export type { WbCurrentPageChange, WbUserRole } from './events';
+export * from './board';

@@ -3,7 +3,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
 import { PageJumpType } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
-import { request, scheduleService, userService } from '../../shell/services';
+import { isAnswered, isRequestFailure, request, scheduleService, userService } from '../../shell/services';
 import { addUserAction, setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
 import { Logger, errorText, leadingDebounce } from '../../shell/utils';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
@@ -20,7 +20,7 @@ export interface ServerListAnswer {
 
 /** Present and not refused. */
 export function isAnswer<T = Record<string, unknown>>(answer: unknown): answer is T {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 /**
@@ -51,7 +51,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const schedule = await scheduleService.getSchedulePaging({ ...query });
       const held = await scheduleService.getMeetingPaging({ ...query });
       if (!mounted.current) return;
-      if (isAnswer(schedule) && isAnswer(held)) {
+      if (isAnswered(schedule) && isAnswered(held)) {
         const merged = mergeScheduleAndMeetingData(schedule, held);
         setMeeting(getDataForGivenDay(merged, undefined, false));
       }
@@ -76,7 +76,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const stored = store.getState().local.user;
       if (stored?.id) {
         const detail = await userService.getUserDetail(stored.id);
-        if (mounted.current && isAnswer(detail)) dispatch(addUserAction(detail));
+        if (mounted.current && isAnswered(detail)) dispatch(addUserAction(detail));
       }
       if (!mounted.current) return;
       await loadList();
@@ -90,6 +90,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       refreshGuard.current = undefined;
     };
     // Runs once per opening; the stack handle of a screen does not change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   // A pull to refresh starts its load once the spinner shows.

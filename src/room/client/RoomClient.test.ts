@@ -424,6 +424,38 @@ describe('the notification gate', () => {
   });
 });
 
+describe('payload checks at the door', () => {
+  it.each([
+    ['newChat', null, 'a null chat'],
+    ['newChat', { chatId: 'c', message: 42 }, 'a chat whose text is a number'],
+    ['newPeer', { id: 'p2', displayName: { first: 'Ann' } }, 'a participant whose name is not text'],
+    ['admin:requestJoin', { peerId: 'g1', name: 7 }, 'a join request whose name is not text'],
+    ['reconnectRoom', { consumerIds: [] }, 'a reconnection answer without its room'],
+    ['reconnectRoom', { room: {} }, 'a reconnection answer without its participants'],
+    ['reconnectRoom', { room: { peers: [{ id: 'p2' }] } }, 'a reconnection answer with a nameless participant'],
+    ['reconnectRoom', { room: { peers: [] }, waitPeers: [{ name: 'Gus' }] }, 'a reconnection answer with a join request without id'],
+    ['meetingInfoChange', { locked: 'yes' }, 'a lock flag that is not a flag'],
+    ['consumerClosed', { consumerId: 'c1' }, 'a closed track without its participant'],
+    ['error', { message: 'no code' }, 'an error without its code'],
+  ] as [string, unknown, string][])('%s with %j (%s) is logged and dropped before it changes anything', async (method, data) => {
+    const { client, socket, media } = await joinedClient();
+    client.addPeer(peer('p2', 'Ann'), false);
+    events = [];
+    socket().serverNotify(method, data);
+    await Promise.resolve();
+    expect(fake.logText()).toMatch(/notification failed: malformed payload/);
+    expect(events).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+    expect(media.calls).toEqual([]);
+    expect(client.chats).toEqual([]);
+    expect([...client.peers.keys()]).toEqual(['p2']);
+    expect(client.peers.get('p2')?.displayName).toBe('Ann');
+    expect(client.applyPeers.size).toBe(0);
+    expect(client.meetingInfo).toBeNull();
+    expect(client.closed).toBe(false);
+  });
+});
+
 describe('notification table', () => {
   it('"roomReady" and "reconnectRoom" go to the media side', async () => {
     const { socket, media } = await joinedClient();

@@ -14,6 +14,7 @@ import {
   type RoomData,
   type UserRecord,
 } from '../../shell/store';
+import { isAnswered, isRequestFailure, type RequestFailure, type RequestResult } from '../../shell/services';
 import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from '../appDeps';
 import type { InviteJoinRequest, JoinAnswer } from '../types';
 
@@ -53,8 +54,8 @@ const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 type Answer = JoinAnswer | { err: string; code?: unknown; [field: string]: unknown } | null | undefined;
 
 /** Missing, or refused by the server. */
-function refused(answer: unknown): boolean {
-  return !answer || typeof answer !== 'object' || 'err' in (answer as object);
+function refused<T>(answer: RequestResult<T> | null): answer is Exclude<RequestResult<T> | null, Exclude<T, RequestFailure | null | undefined>> {
+  return !isAnswered(answer);
 }
 
 function hasCode(answer: unknown): boolean {
@@ -119,7 +120,7 @@ export function makeUserHash(): string {
 async function versionAllowed(dispatch: AppDispatch, clearOnRefusal: boolean): Promise<boolean> {
   const answer = await scheduleService.getVersion();
   Logger.log('join - verifyVersion', answer);
-  if (answer && typeof answer === 'object' && 'err' in answer) {
+  if (isRequestFailure(answer)) {
     Toast.show({ message: t('notTheLatestVersion'), type: TOAST_TYPE.OVERTIME });
     if (clearOnRefusal) clearCentreAndTurn(dispatch);
     return false;

@@ -48,7 +48,7 @@ export interface SourceHost {
   };
   readonly sendTransport?: { produce(options: ProduceOptions): Promise<ProducerHandle> } | null;
   readonly simulcastConfig?: SimulcastConfig;
-  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<any>;
+  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<unknown>;
 }
 
 export interface ProduceCodecOptions {

@@ -16,6 +16,12 @@ import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
+import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
+import { BrowserPdfView, pdfViewFacility } from './pdfView';
+import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
+import { BrowserWebView, webViewFacility } from './webView';
+import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
+import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -39,4 +45,10 @@ export function installBrowserPlatform(search: string = window.location.search):
   hostModulesFacility.install(new PlatformHostModules());
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
+  imagePickerFacility.install(new BrowserImagePicker());
+  webViewFacility.install(new BrowserWebView());
+  pdfViewFacility.install(new BrowserPdfView());
+  qrCameraFacility.install(new BrowserQrCamera());
+  fileDigestsFacility.install(new PlatformFileDigests());
+  fileTransferFacility.install(new PlatformFileTransfer());
 }

@@ -30,6 +30,8 @@ export interface WbReceivedCommand {
   userId: string;
   data: string;
   reuseDownload?: number | boolean;
+  /** Position in the command log, for commands read from it. */
+  offset?: number;
   [key: string]: unknown;
 }
 
@@ -219,7 +221,9 @@ export class WbClient {
       if (message.method === WbServerNotificationMethod.joined) this.onJoined(message.data);
       else if (message.method === WbServerNotificationMethod.drawing) {
         try {
-          this.handleServerCommand(WbServerNotificationMethod.drawing, message.data as WbReceivedCommand);
+          // Only the log's records have a log position: one on a socket copy is not believed.
+          const { offset: _offset, ...command } = (message.data ?? {}) as WbReceivedCommand;
+          this.handleServerCommand(WbServerNotificationMethod.drawing, command as WbReceivedCommand);
         } catch (err) {
           Logger.log('WbClient notification drawing', errorText(err));
         }
@@ -316,11 +320,11 @@ export class WbClient {
         const bytes = typedArrayToArrayBuffer(record.command as Uint8Array);
         if (acknowledged) {
           socket.emit(WbServerMessageType.drawing, bytes, (err: unknown, answer: unknown) =>
-            console.log('WbClient drawing ack', err, answer),
+            Logger.log('WbClient drawing ack', { err, answer }),
           );
         } else socket.emit(WbServerMessageType.drawing, bytes);
       } catch (err) {
-        console.log('WbClient drawing failed', errorText(err));
+        Logger.log('WbClient drawing failed', errorText(err));
       }
     });
     this.sendQueue = step.catch(() => undefined);
@@ -379,23 +383,23 @@ export class WbClient {
       status = res.status;
       text = await res.text();
     } catch (err) {
-      console.log('add kafka consumer exception: ', errorText(err));
+      Logger.log('add kafka consumer exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
     if (!isSuccess(status)) {
-      console.log('Failed to add kafka consumer: ', group, status, text);
+      Logger.log('Failed to add kafka consumer: ', { group, status, text });
       return;
     }
     let baseUri: unknown;
     try {
       baseUri = (JSON.parse(text) as { base_uri?: unknown }).base_uri;
     } catch (err) {
-      console.log('Failed to add kafka consumer: ', group, errorText(err));
+      Logger.log('Failed to add kafka consumer: ', { group, error: errorText(err) });
       return;
     }
     if (typeof baseUri !== 'string' || !baseUri) {
-      console.log('Failed to add kafka consumer: ', group, text);
+      Logger.log('Failed to add kafka consumer: ', { group, text });
       return;
     }
     const base = rewriteBaseUri(baseUri, this.ssl, join.kafkaNginxPort);
@@ -407,9 +411,9 @@ export class WbClient {
   async AddTopics(base: string, start: number = this.kafkaStarts): Promise<void> {
     try {
       const res = await this.proxyCall('POST', base + '/subscription', this.topicBody());
-      if (!isSuccess(res.status)) console.log('Failed to subscribe kafka topic: ', res.status, await res.text().catch(() => ''));
+      if (!isSuccess(res.status)) Logger.log('Failed to subscribe kafka topic: ', { status: res.status, text: await res.text().catch(() => '') });
     } catch (err) {
-      console.log('subscribe kafka exception: ', errorText(err));
+      Logger.log('subscribe kafka exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
@@ -443,7 +447,7 @@ export class WbClient {
       text = await res.text();
     } catch (err) {
       if (!this.isLive(loop)) return;
-      console.log('get kafka message exception: ', errorText(err));
+      Logger.log('get kafka message exception: ', errorText(err));
       if (this.handleTime !== undefined) clearTimeout(this.handleTime);
       this.handleTime = setTimeout(() => {
         this.handleTime = undefined;
@@ -453,7 +457,7 @@ export class WbClient {
     }
     if (!this.isLive(loop)) return;
     if (!isSuccess(status)) {
-      console.log('Failed to get kafka message: ', status, text);
+      Logger.log('Failed to get kafka message: ', { status, text });
       return;
     }
     if (this.handleTime !== undefined) clearTimeout(this.handleTime);
@@ -492,7 +496,8 @@ export class WbClient {
         }
         const userId = utf8Text(base64Decode(record.key));
         const data = base64Decode(record.value);
-        this.handleServerCommand(WbServerNotificationMethod.drawing, { userId, data });
+        // The log position lets the board tell a replayed command from a new one.
+        this.handleServerCommand(WbServerNotificationMethod.drawing, offset === undefined ? { userId, data } : { userId, data, offset });
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
         Logger.log('parse kafka data exception: ', errorText(err));
@@ -509,9 +514,9 @@ export class WbClient {
     if (!base) return;
     try {
       const res = await this.proxyCall('POST', base + '/positions', this.offsetsBody(offset));
-      console.log(isSuccess(res.status) ? 'commitPosition success' : 'commitPosition failed: ' + res.status);
+      Logger.log(isSuccess(res.status) ? 'commitPosition success' : 'commitPosition failed: ' + res.status);
     } catch (err) {
-      console.log('commitPosition failed: ', errorText(err));
+      Logger.log('commitPosition failed: ', errorText(err));
     }
   }
 
@@ -521,9 +526,9 @@ export class WbClient {
     if (!base) return;
     try {
       const res = await this.proxyCall('POST', base + '/offsets', this.offsetsBody(this.consumerOffset));
-      console.log(isSuccess(res.status) ? 'commitOffset success' : 'commitOffset failed: ' + res.status);
+      Logger.log(isSuccess(res.status) ? 'commitOffset success' : 'commitOffset failed: ' + res.status);
     } catch (err) {
-      console.log('commitOffset failed: ', errorText(err));
+      Logger.log('commitOffset failed: ', errorText(err));
       return;
     }
     const start = this.kafkaStarts;
@@ -538,6 +543,6 @@ export class WbClient {
   }
 
   private unsubscribe(base: string): void {
-    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => console.log('UnsubscribeTopic failed: ', errorText(err)));
+    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => Logger.log('UnsubscribeTopic failed: ', errorText(err)));
   }
 }
