@@ -62,7 +62,6 @@ export {
 export { hasUnreadNotice } from './notices';
 export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
 export type { StackNavigation } from './navigation';
-export { lockWaitText } from './lockWait';
 export { default as ForgetPasswordPage } from './ForgetPasswordPage';
 export type { ForgetPasswordPageProps, ForgetPasswordParams } from './ForgetPasswordPage';
 export { default as UpdatePasswordPage } from './UpdatePasswordPage';
@@ -95,3 +94,4 @@ export {
 export type { FeedbackFile, FeedbackRequest } from './feedback';
 export { default as ScanPage, SCAN_LINE_MS, SCAN_WINDOW } from './ScanPage';
 export { default as GetOrgHelp } from './GetOrgHelp';
+export { lockWaitText } from './lockWait';

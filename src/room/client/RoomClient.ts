@@ -14,7 +14,7 @@ import { createRoomMedia } from '../media';
 import type { RoomMedia, RoomMediaHost } from '../media';
 import { RoomModel } from '../model';
 import { describeError, isRecord } from '../../shell/utils';
-import { Logger, Toast, getDeviceInfo, store } from '../appDeps';
+import { CAlert, Logger, Toast, getDeviceInfo, store } from '../appDeps';
 import {
   ServerMessage,
   type ChatMessage,
@@ -325,6 +325,21 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
 
   // ---- media switches, handed to the media side --------------------------------------------
 
+  /** A host may ask to turn the microphone or camera on; nothing turns on until this participant agrees. */
+  askToTurnOn(textKey: string, turnOn: () => Promise<void>): void {
+    const socket = this.socket;
+    CAlert.show({
+      message: t(textKey),
+      okText: t('ok'),
+      cancelText: t('cancel'),
+      onOk: () => {
+        // A late answer does not act on a connection that has ended or been replaced.
+        if (this.closed || this.socket !== socket) return;
+        void turnOn();
+      },
+    });
+  }
+
   onRoomReady(): Promise<void> {
     return this.media.onRoomReady();
   }
@@ -334,6 +349,15 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
       await this.media.setMicEnable(on, isCloseByHost);
     } catch (err) {
       Logger.log('RoomClient - setMicEnable failed', { on, error: describeError(err) });
+    }
+  }
+
+  /** Turns the open camera to the stored facing. */
+  async switchCamera(): Promise<void> {
+    try {
+      await this.media.switchCamera();
+    } catch (err) {
+      Logger.log('RoomClient - switchCamera failed', { error: describeError(err) });
     }
   }
 

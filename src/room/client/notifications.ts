@@ -38,6 +38,8 @@ export interface NotificationHost {
   shiftPageAfterLostTrack(tileCount: number, deviceType: string): void;
   setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void>;
   setWebCamEnable(on: boolean): Promise<void>;
+  /** Asks this participant first; `turnOn` runs only on agreement, on the same connection. */
+  askToTurnOn(textKey: string, turnOn: () => Promise<void>): void;
   addApplyPeer(applyPeer: ApplyPeer, notify?: boolean): void;
   removeApplyPeer(peerId: string, notify?: boolean): void;
   setJoinCodeAndNeedAudit(isJoinByInviteCode: boolean | undefined, isNeedAudit: boolean | undefined, locked: boolean | undefined): void;
@@ -178,8 +180,8 @@ export const NOTIFICATIONS: NotificationTable = {
         return client.setMicEnable(false);
       }
       if (mute === false) {
-        Toast.show({ message: t('youHostOpenMic'), type: TOAST_TYPE.NONE });
-        return client.setMicEnable(true);
+        client.askToTurnOn('hostAskOpenMic', () => client.setMicEnable(true));
+        return;
       }
     },
   },
@@ -187,9 +189,11 @@ export const NOTIFICATIONS: NotificationTable = {
     accepts: (data): data is { open?: unknown } => isRecord(data),
     handle: (client, { open }) => {
       if (open === true) {
-        Toast.show({ message: t('youHostOpenCamera'), type: TOAST_TYPE.NONE });
-        store.dispatch(changeCameraModeAction(true));
-        return client.setWebCamEnable(true);
+        client.askToTurnOn('hostAskOpenCamera', () => {
+          store.dispatch(changeCameraModeAction(true));
+          return client.setWebCamEnable(true);
+        });
+        return;
       }
       if (open === false) {
         Toast.show({ message: t('youHostCloseCamera'), type: TOAST_TYPE.NONE });

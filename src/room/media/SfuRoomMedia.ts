@@ -320,6 +320,14 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
 
   // ---- switches --------------------------------------------------------------------------
 
+  async switchCamera(): Promise<void> {
+    try {
+      await this.sources.webcam?.switchFacing();
+    } catch (err) {
+      Logger.log('RoomClient - switchCamera failed', { error: describeError(err) });
+    }
+  }
+
   async setWebCamEnable(on: boolean): Promise<void> {
     try {
       this.client.isOpenCamera = on;

@@ -20,6 +20,8 @@ export interface RoomMedia {
   newConsumer(data: NewConsumerData, accept: () => void): Promise<void>;
   setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void>;
   setWebCamEnable(on: boolean): Promise<void>;
+  /** Turns the open camera to the stored facing. */
+  switchCamera(): Promise<void>;
   /** "producerClosed": the server ended the own producer it names (both when it names none). */
   producerClosed(producerId?: string): Promise<void>;
   /** Starts closing every local source, without waiting for them. */
@@ -73,6 +75,8 @@ export interface RoomMediaHost {
   setApplyPeers(map: Map<string, ApplyPeer>): void;
   applyJoinFullScreen(count: number): void;
   addConsumer(peerId: string, record: PeerConsumer, emit?: boolean): void;
+  /** Keeps a track that came before its participant was announced. */
+  holdEarlyConsumer(peerId: string, record: PeerConsumer): void;
   removeConsumer(peerId: string, consumerId: string, emit?: boolean): void;
   releaseConsumer(record: PeerConsumer): void;
   /** Keeps a track of a participant not known yet, for its "newPeer" to claim. */

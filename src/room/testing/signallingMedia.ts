@@ -40,6 +40,7 @@ export class SignallingMedia implements RoomMedia {
   }
   async setMicEnable(): Promise<void> {}
   async setWebCamEnable(): Promise<void> {}
+  async switchCamera(): Promise<void> {}
   async producerClosed(): Promise<void> {}
   closeSources(): void {}
   closeTransports(): void {}

@@ -5,7 +5,7 @@ import { roomIcons } from '../../../image';
 import { LockTypeConfig, TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { RTCView, identity, webrtc, type MediaStreamLike } from '../../../shell/platform';
+import { RTCView, identity, type MediaStreamLike } from '../../../shell/platform';
 import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
 import { useRoomSnapshot } from '../../hooks';
 import { tileStream, tileVideoConsumer } from '../../model/tiles';
@@ -90,14 +90,14 @@ export default function PeerView(props: PeerViewProps) {
   const [isSelfFront, setSelfFront] = useState(true);
   useEffect(() => {
     if (!peer?.isMine || isFront === isSelfFront || !stream) return undefined;
-    for (const track of stream.getVideoTracks()) webrtc.switchCamera(track);
+    void roomClient?.switchCamera();
     if (identity.os !== 'ios') {
       setSelfFront(isFront);
       return undefined;
     }
     const timer = setTimeout(() => setSelfFront(isFront), IOS_SWITCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [peer?.isMine, isFront, isSelfFront, stream]);
+  }, [peer?.isMine, isFront, isSelfFront, stream, roomClient]);
 
   const isBigScreen = !!peer?.isScreen && !isSmall && isLandscape;
   const gestures = useZoomGestures(peer, !isSmall, isBigScreen, deviceType);
