@@ -39,7 +39,7 @@ export function HomeTiles({ onPress, large }: HomeTilesProps) {
           testID={`home-tile-${tile.kind}`}
         >
           <Picture source={tile.icon} style={{ width: size, height: size }} />
-          <Text style={styles.tileText} numberOfLines={2}>
+          <Text style={styles.tileText} numberOfLines={3}>
             {t(tile.textKey)}
           </Text>
         </Pressable>
