@@ -61,3 +61,4 @@ export {
 } from './pens';
 export type { PenOption, PresetPen, RGB } from './pens';
 export type { WbCurrentPageChange, WbUserRole } from './events';
+export * from './board';

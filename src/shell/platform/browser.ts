@@ -16,6 +16,8 @@ import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
+import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
+import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -39,4 +41,6 @@ export function installBrowserPlatform(search: string = window.location.search):
   hostModulesFacility.install(new PlatformHostModules());
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
+  fileDigestsFacility.install(new PlatformFileDigests());
+  fileTransferFacility.install(new PlatformFileTransfer());
 }

@@ -1,12 +1,10 @@
 import type { Subscription } from './appState';
 import { backHandler } from './backHandler';
-import { base64ToBytes, bytesToBase64 } from './bytes';
 import { defineFacility } from './facility';
-import { fileSystem } from './fileSystem';
+import { fileDigests, type FileDigest } from './fileDigest';
 import { identity } from './identity';
 import { imageSize } from './imageSize';
 import { linking } from './linking';
-import { md5Hex } from './md5';
 import { permissions, PERMISSIONS } from './permissions';
 
 /** Android host module. Its answers come later as device events. */
@@ -41,12 +39,6 @@ export interface OpenUrlModule {
   md5WithFilePath(options: { filePath: string; isEncode: boolean }, callback: (answer: FileDigest) => void): void;
 }
 
-/** The MD5 of a file and, for a picture, its size in pixels (0 when it is none). */
-export interface FileDigest {
-  fileMd5: string;
-  width: number;
-  height: number;
-}
 
 export type HostModuleEvent = 'DeviceType' | 'FileMd5' | 'ImageSize' | 'ChooseMicDevice' | 'ChooseCameraDevice';
 
@@ -64,7 +56,6 @@ export interface HostModules {
 }
 
 const stripFileScheme = (p: string) => (p.startsWith('file://') ? p.slice('file://'.length) : p);
-const isJpegStart = (b: Uint8Array) => b.length >= 2 && b[0] === 0xff && b[1] === 0xd8;
 
 /**
  * The host modules, served from the platform's identity and the other facilities, so the
@@ -97,24 +88,10 @@ export class PlatformHostModules implements HostModules {
     }, 0);
   }
 
-  /**
-   * A file's digest. `isEncode` marks a picture that came over TLS without its first two
-   * bytes: the JPEG start marker is put back (on the file too) before the digest is taken.
-   */
+  /** A file's digest (see the digest facility for `isEncode`). */
   async fileDigest(path: string, isEncode: boolean): Promise<FileDigest> {
-    const file = stripFileScheme(path);
     try {
-      let bytes = base64ToBytes(await fileSystem.readFile(file, 'base64'));
-      if (isEncode && !isJpegStart(bytes)) {
-        const whole = new Uint8Array(bytes.length + 2);
-        whole.set([0xff, 0xd8]);
-        whole.set(bytes, 2);
-        bytes = whole;
-        await fileSystem.writeFile(file, bytesToBase64(bytes), 'base64');
-      }
-      const fileMd5 = md5Hex(bytes);
-      const size = await imageSize.getSize(file).catch(() => ({ width: 0, height: 0 }));
-      return { fileMd5, width: size.width, height: size.height };
+      return await fileDigests.digest(path, { isEncode });
     } catch {
       // An answer always comes, so a reader never takes an older file's answer for this one.
       return { fileMd5: '', width: 0, height: 0 };

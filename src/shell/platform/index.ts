@@ -18,6 +18,8 @@ export * from './imageSize';
 export * from './hostModules';
 export * from './webrtc';
 export * from './clipboard';
+export * from './fileDigest';
+export * from './fileTransfer';
 export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
 export { base64ToBytes, bytesToBase64 } from './bytes';

@@ -397,8 +397,8 @@ describe('WbClient: command log', () => {
     proxy.answer(200, [record(0, 'bob_1', '\x08\x0a\x12'), record(1, '张三_2', '\xff\x00')]);
     await flush();
     expect(drawings).toEqual([
-      { userId: 'bob_1', data: '\x08\x0a\x12' },
-      { userId: '张三_2', data: '\xff\x00' },
+      { userId: 'bob_1', data: '\x08\x0a\x12', offset: 0 },
+      { userId: '张三_2', data: '\xff\x00', offset: 1 },
     ]);
     expect(client.consumerOffset).toBe(1);
     proxy.answer(200, []);

@@ -30,6 +30,8 @@ export interface WbReceivedCommand {
   userId: string;
   data: string;
   reuseDownload?: number | boolean;
+  /** Position in the command log, for commands read from it. */
+  offset?: number;
   [key: string]: unknown;
 }
 
@@ -492,7 +494,8 @@ export class WbClient {
         }
         const userId = utf8Text(base64Decode(record.key));
         const data = base64Decode(record.value);
-        this.handleServerCommand(WbServerNotificationMethod.drawing, { userId, data });
+        // The log position lets the board tell a replayed command from a new one.
+        this.handleServerCommand(WbServerNotificationMethod.drawing, offset === undefined ? { userId, data } : { userId, data, offset });
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
         Logger.log('parse kafka data exception: ', errorText(err));
