@@ -62,16 +62,43 @@ async function fillWeekly(page: Page, subject: string) {
   await page.getByTestId('booking-type').getByText('Standard meeting').waitFor();
 }
 
+const LEE = '700000000000000011';
+const NORA = '700000000000000012';
+
+/** Picks two colleagues by search through the real attendee picker and commits them. */
+async function pickTwoAttendees(page: Page, kind: 'phone' | 'tablet') {
+  await page.getByTestId('booking-attendees-press').click();
+  const picking = kind === 'phone' ? page.getByTestId('add-person-page') : page.getByTestId('pad-AddPersonPad');
+  await picking.getByTestId('search-bar').click();
+  const search = kind === 'phone' ? page.getByTestId('add-person-search-page') : page.getByTestId('pad-AddPersonSearchPad');
+  for (const [text, id] of [
+    ['Lee', LEE],
+    ['Nora', NORA],
+  ]) {
+    await search.getByTestId('search-input').fill(text);
+    await search.getByTestId(`person-${id}-press`).click();
+    await search.getByTestId(`person-${id}-ticked`).waitFor();
+  }
+  await search.getByTestId('selected-done').click();
+  if (kind === 'tablet') {
+    // The search panel commits and closes; the picking panel beneath closes by its Back.
+    await page.getByTestId('pad-AddPersonPad-back').click();
+  }
+  await page.getByTestId('booking-attendees').getByText('Invited 3 people including Sam, etc.').waitFor();
+}
+
 describe('booking', () => {
   for (const [kind, device] of [
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    test(`a senior member books a weekly meeting on a ${kind}; it shows on the home list and in the detail`, async () => {
+    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, async () => {
       const { page, context } = await open(device);
       const subject = `Weekly review ${kind}`;
       await page.getByTestId('home-tile-book').click();
       await fillWeekly(page, subject);
+      await pickTwoAttendees(page, kind);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: join(SHOTS, `booking-form-${kind}.png`) });
       rest().clearRequests();
       await guard(page);
@@ -85,17 +112,21 @@ describe('booking', () => {
       const body = add.body as Record<string, unknown>;
       assert.match(String(body.rRule), /^DTSTART:\d{8}T\d{6}Z\nRRULE:FREQ=WEEKLY;UNTIL=\d{8}T\d{6}Z;COUNT=10000;INTERVAL=1$/);
       const users = body.users as Record<string, unknown>[];
-      assert.equal(users.length, 1);
+      assert.deepEqual(users.map(u => u.id), ['700000000000000002', LEE, NORA]);
+      // The host is sent with the attendee fields alone.
       assert.deepEqual(Object.keys(users[0]).sort(), ['avatar', 'email', 'id', 'isHost', 'nickname', 'realName', 'username']);
+      assert.ok(!JSON.stringify(body).includes('session'));
 
       await list.getByText(subject).click();
       await page.getByTestId('meeting-detail-page').waitFor();
       await page.getByTestId('detail-subject').getByText(subject).waitFor();
       await page.getByTestId('detail-period').getByText('Weekly').waitFor();
-      await page.getByText('Invited 1 people including Sam').waitFor();
+      await page.getByText('Invited 3 people including Sam, etc.').waitFor();
       await page.screenshot({ path: join(SHOTS, `booking-detail-${kind}.png`) });
       await page.getByTestId('detail-attendees').click();
-      await page.getByTestId('detail-users-page').getByText('Sam').waitFor();
+      const attendees = page.getByTestId('detail-users-page');
+      for (const name of ['Sam', 'Lee', 'Nora']) await attendees.getByText(name, { exact: true }).waitFor();
+      await page.screenshot({ path: join(SHOTS, `booking-attendees-${kind}.png`) });
       await context.close();
     });
   }
@@ -117,8 +148,131 @@ describe('booking', () => {
     const { page, context } = await open(PHONE);
     await page.getByTestId('home-tile-book').click();
     await page.getByTestId('booking-attendees-press').click();
-    await page.waitForURL(() => true);
-    await page.locator('[data-testid$="AddPerson"], [data-testid="add-person-page"]').first().waitFor({ timeout: 10000 });
+    await page.getByTestId('add-person-page').waitFor({ timeout: 10000 });
     await context.close();
   });
+});
+
+/** Books a weekly meeting from the phone home page and opens its detail. */
+async function bookWeeklyAndOpen(page: Page, subject: string) {
+  await page.getByTestId('home-tile-book').click();
+  await fillWeekly(page, subject);
+  await guard(page);
+  await page.getByTestId('header-complete').click();
+  await page.getByTestId('home-meeting-list').getByText(subject).click();
+  await page.getByTestId('meeting-detail-page').waitFor();
+  await page.getByTestId('detail-period').getByText('Weekly').waitFor();
+}
+
+function bookingNamed(name: string) {
+  return [...rest().state.meetings.values()].find(m => m.name === name && m.kind === 'booking');
+}
+
+describe('one occurrence of a series', () => {
+  test('editing only this occurrence changes that day alone', async () => {
+    const { page, context } = await open(PHONE);
+    await bookWeeklyAndOpen(page, 'Series to edit');
+    await page.getByTestId('header-more').click();
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByText('Only this meeting').click();
+    await page.getByTestId('make-meeting-page').waitFor();
+    // The occurrence's rows lock the series' rule and due date.
+    assert.equal(await page.getByTestId('booking-period').getByTestId('list-item-cover').count(), 1);
+    await page.getByTestId('booking-subject-input').fill('Edited occurrence');
+    rest().clearRequests();
+    await guard(page);
+    await page.getByTestId('header-complete').click();
+    const list = page.getByTestId('home-meeting-list');
+    await list.getByText('Edited occurrence').waitFor({ timeout: 10000 });
+    assert.equal(await list.getByText('Series to edit').count(), 0);
+
+    const [edit] = posted(/\/meeting\/meetings\/\d+$/);
+    const body = edit.body as Record<string, unknown>;
+    assert.equal(body.rRule, '');
+    assert.equal(body.type, 1);
+    assert.match(String(body.date), /^\d{4}-\d\d-\d\dT\d\d:\d\d:00Z$/);
+    const series = bookingNamed('Series to edit')!;
+    assert.equal(series.exDate.length, 1, 'the series skips that day only');
+    assert.ok(series.rrule, 'the series keeps its rule');
+
+    // The edited occurrence still shows the series' recurrence through its relation.
+    await list.getByText('Edited occurrence').click();
+    await page.getByTestId('detail-period').getByText('Weekly').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'occurrence-edited.png') });
+    await context.close();
+  });
+
+  test('cancelling only this occurrence removes that day alone', async () => {
+    const { page, context } = await open(PHONE);
+    await bookWeeklyAndOpen(page, 'Series to cancel');
+    await page.getByTestId('header-more').click();
+    await page.getByText('Cancel meeting', { exact: true }).click();
+    await page.getByText('Only this meeting').click();
+    await page.getByText('Are you sure to cancel this meeting?').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'occurrence-cancel-question.png') });
+    rest().clearRequests();
+    await page.getByTestId('alert-cancel').click();
+    await page.getByTestId('home-page').waitFor();
+    const list = page.getByTestId('home-meeting-list');
+    await page.waitForTimeout(500);
+    assert.equal(await list.getByText('Series to cancel').count(), 0);
+    const [cancel] = posted(/\/meeting\/meetings\/cancel\//, 'DELETE');
+    const series = bookingNamed('Series to cancel')!;
+    assert.match(cancel.query.date, /T\d\d:\d\d:00Z$/);
+    assert.equal(cancel.query.timeZone, series.timeZone);
+    assert.notEqual(series.status, -2, 'the series is not cancelled');
+    assert.equal(series.exDate.length, 1);
+    await context.close();
+  });
+});
+
+/** The room screen of the device kind, once its route is open. */
+async function roomReached(page: Page, kind: 'phone' | 'tablet') {
+  const route = kind === 'phone' ? 'VideoMeeting' : 'VideoMeetingPad';
+  await page.locator(`[data-testid="placeholder-${route}"], [data-testid="room-screen"], [data-testid="video-meeting-page"]`).first().waitFor({ timeout: 20000 });
+}
+
+describe('starting', () => {
+  for (const [kind, device] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    test(`an instant meeting starts and reaches the room on a ${kind}`, async () => {
+      const { page, context } = await open(device);
+      await page.getByTestId('home-tile-instant').click();
+      await page.getByTestId('instant-subject-input').fill(`Quick sync ${kind}`);
+      await page.getByTestId('instant-type-press').click();
+      await page.getByTestId('choice-900000000000000001').click();
+      await page.getByTestId('instant-type').getByText('Standard meeting').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(SHOTS, `instant-form-${kind}.png`) });
+      rest().clearRequests();
+      await guard(page);
+      await page.getByTestId('instant-start').click();
+      await roomReached(page, kind);
+      const [start] = posted(/\/meeting\/meetings\/start$/);
+      const body = start.body as Record<string, unknown>;
+      assert.equal(body.name, `Quick sync ${kind}`);
+      assert.equal(body.meetingTypeId, '900000000000000001');
+      assert.ok(!JSON.stringify(body).includes('session'), 'no session in the request');
+      await page.screenshot({ path: join(SHOTS, `instant-room-${kind}.png`) });
+      await context.close();
+    });
+
+    test(`the detail's start button joins on a ${kind}`, async () => {
+      const { page, context } = await open(device, 'member');
+      await page.getByTestId('home-meeting-list').getByText('Project kick-off').click();
+      await page.getByTestId('meeting-detail-page').waitFor();
+      // The phone's run has started it already: then the button joins.
+      await page.getByTestId('detail-start').getByText(/^(Start meeting|Join meeting)$/).waitFor();
+      rest().clearRequests();
+      await guard(page);
+      await page.getByTestId('detail-start').click();
+      await roomReached(page, kind);
+      const [join] = posted(/\/meeting\/meetings\/join$/);
+      assert.match(String((join.body as Record<string, unknown>).date), /^\d{4}-\d\d-\d\dT00:00:00Z$/);
+      await context.close();
+    });
+  }
 });

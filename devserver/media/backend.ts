@@ -29,6 +29,14 @@ export interface MediaRoomEvents {
   consumerClosed?(receiverPeerId: string, consumerId: string, producerPeerId: string): void;
   consumerPaused?(receiverPeerId: string, consumerId: string, producerPeerId: string): void;
   consumerResumed?(receiverPeerId: string, consumerId: string, producerPeerId: string): void;
+  /** A producer ended by the server (its transport failed), not by its owner's request. */
+  producerClosed?(peerId: string, producerId: string): void;
+  /** The worst of a producer's stream scores, 0 to 10. */
+  producerScore?(peerId: string, producerId: string, score: number): void;
+  /** The simulcast layer a consumer now receives (null: none). */
+  consumerLayersChanged?(receiverPeerId: string, consumerId: string, spatialLayer: number | null): void;
+  /** The loudest microphone of the room and its level in dBov. */
+  activeSpeaker?(peerId: string, volume: number): void;
 }
 
 export interface MediaRoom {
@@ -75,6 +83,7 @@ export const FAKE_RTP_CAPABILITIES = {
 
 interface FakeProducer {
   id: string;
+  transportId: string;
   kind: string;
   paused: boolean;
   appData: Record<string, unknown>;
@@ -94,7 +103,7 @@ interface FakePeer {
   consumers: Map<string, FakeConsumer>;
 }
 
-class FakeMediaRoom implements MediaRoom {
+export class FakeMediaRoom implements MediaRoom {
   readonly rtpCapabilities = FAKE_RTP_CAPABILITIES;
   readonly simulcast = { enabled: false, webcamEncodings: [{ scaleResolutionDownBy: 1, maxBitrate: 1200000 }] };
   readonly peers = new Map<string, FakePeer>();
@@ -140,7 +149,7 @@ class FakeMediaRoom implements MediaRoom {
     if (kind !== 'audio' && kind !== 'video') throw new Error('invalid kind');
     const peer = this.peers.get(peerId);
     if (!peer?.transports.has(transportId)) throw new Error(`transport ${transportId} not found`);
-    const producer: FakeProducer = { id: randomUUID(), kind, paused: false, appData: { ...appData, peerId } };
+    const producer: FakeProducer = { id: randomUUID(), transportId, kind, paused: false, appData: { ...appData, peerId } };
     peer.producers.set(producer.id, producer);
     return { id: producer.id };
   }
@@ -179,7 +188,35 @@ class FakeMediaRoom implements MediaRoom {
 
   async setConsumerQuality(peerId: string, consumerId: string, qty: number): Promise<void> {
     const c = this.peers.get(peerId)?.consumers.get(consumerId);
-    if (c) c.quality = qty;
+    if (!c) return;
+    const before = c.quality;
+    c.quality = qty;
+    const producer = this.peers.get(c.producerPeerId)?.producers.get(c.producerId);
+    if (producer?.kind === 'video' && before !== qty) this.events.consumerLayersChanged?.(peerId, consumerId, Math.max(0, Math.min(2, Math.round(qty) - 1)));
+  }
+
+  // What a real SFU observes on the wire, told by tests since no media flows here.
+
+  /** The send transport fails: its producers end, and their owner is told. */
+  failTransport(peerId: string, transportId: string): void {
+    const p = this.peers.get(peerId);
+    if (!p?.transports.delete(transportId)) throw new Error(`transport ${transportId} not found`);
+    for (const producer of [...p.producers.values()]) {
+      if (producer.transportId !== transportId) continue;
+      p.producers.delete(producer.id);
+      this.endConsumersOf(producer.id);
+      this.events.producerClosed?.(peerId, producer.id);
+    }
+  }
+
+  reportScore(peerId: string, producerId: string, score: number): void {
+    if (!this.peers.get(peerId)?.producers.has(producerId)) throw new Error(`producer ${producerId} not found`);
+    this.events.producerScore?.(peerId, producerId, score);
+  }
+
+  reportVolume(peerId: string, volume: number): void {
+    const audio = [...(this.peers.get(peerId)?.producers.values() ?? [])].some(p => p.kind === 'audio' && !p.paused);
+    if (audio) this.events.activeSpeaker?.(peerId, volume);
   }
 
   private endConsumersOf(producerId: string): void {

@@ -124,13 +124,14 @@ export class Sfu implements MediaBackend {
     const known = this.rooms.get(meetingId);
     if (known) return known;
     const router = await this.worker.createRouter({ mediaCodecs: MEDIA_CODECS });
+    const levels = await router.createAudioLevelObserver({ maxEntries: 1, threshold: -70, interval: 800 });
     // Another caller may have made it while the router was created.
     const raced = this.rooms.get(meetingId);
     if (raced) {
       router.close();
       return raced;
     }
-    const room = new SfuRoom(meetingId, router, events, this.options, () => this.rooms.delete(meetingId));
+    const room = new SfuRoom(meetingId, router, events, this.options, () => this.rooms.delete(meetingId), levels);
     this.rooms.set(meetingId, room);
     return room;
   }
@@ -158,7 +159,14 @@ export class SfuRoom implements MediaRoom {
     private readonly events: SfuRoomEvents,
     private readonly options: SfuOptions,
     private readonly onClose: () => void,
-  ) {}
+    private readonly levels?: ms.AudioLevelObserver,
+  ) {
+    levels?.on('volumes', (volumes: { producer: ms.Producer; volume: number }[]) => {
+      const loudest = volumes[0];
+      const peerId = (loudest?.producer.appData as { peerId?: string } | undefined)?.peerId;
+      if (loudest && peerId && !this.closed) this.events.activeSpeaker?.(peerId, loudest.volume);
+    });
+  }
 
   get rtpCapabilities(): ms.RtpCapabilities {
     return this.router.rtpCapabilities;
@@ -239,6 +247,14 @@ export class SfuRoom implements MediaRoom {
     const peer = this.peer(peerId);
     peer.producers.set(producer.id, producer);
     producer.observer.on('close', () => peer.producers.delete(producer.id));
+    producer.on('transportclose', () => {
+      if (!this.closed && this.peers.get(peerId) === peer) this.events.producerClosed?.(peerId, producer.id);
+    });
+    producer.on('score', (scores: ms.ProducerScore[]) => {
+      if (scores.length === 0 || this.closed) return;
+      this.events.producerScore?.(peerId, producer.id, Math.min(...scores.map(x => x.score)));
+    });
+    if (kind === 'audio' && this.levels) await this.levels.addProducer({ producerId: producer.id }).catch(() => undefined);
     return producer;
   }
 
@@ -290,6 +306,9 @@ export class SfuRoom implements MediaRoom {
       // Closed from here (peer left, consumer dropped): no notice to the receiver.
       ending = true;
       receiver.consumers.delete(consumer.id);
+    });
+    consumer.on('layerschange', (layers?: ms.ConsumerLayers) => {
+      if (!this.closed) this.events.consumerLayersChanged?.(receiverPeerId, consumer.id, layers ? layers.spatialLayer : null);
     });
     consumer.on('producerpause', () => this.events.consumerPaused?.(receiverPeerId, consumer.id, producerPeerId));
     consumer.on('producerresume', () => this.events.consumerResumed?.(receiverPeerId, consumer.id, producerPeerId));

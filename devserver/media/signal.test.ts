@@ -26,7 +26,10 @@ class Peer {
   readonly socket: any;
   disconnected = false;
 
-  constructor(query: Record<string, string>, headers: Record<string, string> = { 'X-Org-Id': 'null', token: 'SESSION=null' }) {
+  /** A guest (no headers given) first makes its invitation-code join, unless `entry` is false. */
+  constructor(query: Record<string, string>, headers?: Record<string, string>, entry = true) {
+    if (!headers && entry && query.meetingCode) rest.addGuestEntry(query.meetingCode);
+    headers ??= { 'X-Org-Id': 'null', token: 'SESSION=null' };
     const q = new URLSearchParams({ sysInfo: '{"os":"test"}', ...query });
     this.socket = (io as any)(`${base}?${q}`, { transports: ['polling'], forceNew: true, reconnection: false, extraHeaders: headers });
     this.socket.on('notification', (n: Note) => this.notes.push(n));
@@ -180,7 +183,70 @@ describe('admission', () => {
   });
 });
 
+describe('identity', () => {
+  it('a guest cannot take a member\'s place, resume it, or connect without an invitation-code join', async () => {
+    const meeting = running('Instant meeting');
+    const host = member('senior@mirevo.test');
+    const h = new Peer({ peerId: host.peerId, meetingCode: meeting.id, name: 'Sam' }, host.headers);
+    await h.join();
+    for (const query of <Record<string, string>[]>[
+      { peerId: host.peerId, meetingCode: meeting.id, name: 'X' },
+      { peerId: host.peerId, meetingCode: meeting.id, name: 'X', reconnect: 'true' },
+    ]) {
+      const intruder = new Peer(query, undefined, false);
+      rest.addGuestEntry(meeting.id);
+      expect((await intruder.note('error')).data).toMatchObject({ code: 1, detail: { error: 3 } });
+    }
+    rest.guestEntries.clear();
+    const uninvited = new Peer({ peerId: 'g_abc', meetingCode: meeting.id, name: 'G' }, undefined, false);
+    expect((await uninvited.note('error')).data).toMatchObject({ code: 1, detail: { error: 3 } });
+    expect(media.peer(host.peerId)).toMatchObject({ socket: expect.anything(), gone: false });
+    expect(h.notes.some(n => n.method === 'error')).toBe(false);
+  });
+
+  it('each guest join binds one entry; the same guest again replaces its own place', async () => {
+    const meeting = running('Instant meeting');
+    const g = new Peer({ peerId: 'G_hash1', meetingCode: meeting.id, name: 'G' });
+    await g.join();
+    // Another guest's join binds an entry of its own...
+    rest.addGuestEntry(meeting.id);
+    const other = new Peer({ peerId: 'G_hash2', meetingCode: meeting.id, name: 'G2' }, undefined, false);
+    await other.join();
+    // ...while the same guest again (a new start of the app) replaces its own place.
+    const again = new Peer({ peerId: 'G_hash1', meetingCode: meeting.id, name: 'G' }, undefined, false);
+    expect((await g.note('error')).data.code).toBe(8);
+    await again.join();
+  });
+});
+
 describe('in the room', () => {
+  it('tracks flow only between joined participants, whenever each produced', async () => {
+    const meeting = running('Instant meeting');
+    const a = new Peer({ peerId: 'a_1', meetingCode: meeting.id, name: 'A' });
+    await a.join();
+    await a.ask('createWebRtcTransport', { consuming: true });
+    const b = new Peer({ peerId: 'b_1', meetingCode: meeting.id, name: 'B' });
+    await b.note('roomReady');
+    await b.ask('createWebRtcTransport', { consuming: true });
+    const [, send] = await b.ask('createWebRtcTransport', { producing: true });
+    const [, early] = await b.ask('produce', { transportId: send.id, kind: 'audio', rtpParameters: {} });
+    await new Promise(r => setTimeout(r, 100));
+    // Not offered before the owner's join is answered: a would not know whose it is.
+    expect(a.serverRequests).toEqual([]);
+    await b.ask('join', { rtpCapabilities: {} });
+    await until('the offer after the join', () => a.serverRequests.length === 1);
+    expect(a.serverRequests[0].data).toMatchObject({ peerId: 'b_1', producerId: early.id });
+    // A newcomer gets the room's producers after its own join, and only then.
+    const c = new Peer({ peerId: 'c_1', meetingCode: meeting.id, name: 'C' });
+    await c.note('roomReady');
+    await c.ask('createWebRtcTransport', { consuming: true });
+    expect(c.serverRequests).toEqual([]);
+    await c.ask('join', { rtpCapabilities: {} });
+    await until('the offer to the newcomer', () => c.serverRequests.length === 1);
+    expect(c.serverRequests[0].data).toMatchObject({ peerId: 'b_1', producerId: early.id });
+    expect(a.serverRequests).toHaveLength(1);
+  });
+
   it('a producer is offered to the others, resumed once accepted, and its end is told', async () => {
     const meeting = running('Instant meeting');
     const a = new Peer({ peerId: 'a_1', meetingCode: meeting.id, name: 'A' });

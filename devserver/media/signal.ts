@@ -66,10 +66,19 @@ export interface MediaPeer {
   gone: boolean;
   handRaised: boolean;
   speaking: boolean;
+  /** Who the handshake proved: "user:" + the member's id, or "guest:" + the guest entry's hash. */
+  identity: string;
+  /** The microphone's producer, for the silence rule of a guest who may speak. */
+  audioProducerId?: string;
+  /** The last network quality told of this peer (0 to 5). */
+  sigQuality?: number;
   /** The last "setVideoQuality" of each consumer. */
   videoQuality: Map<string, number>;
   graceTimer?: NodeJS.Timeout;
   approvalTimer?: NodeJS.Timeout;
+  speakTimer?: NodeJS.Timeout;
+  muteTimer?: NodeJS.Timeout;
+  pingTimer?: NodeJS.Timeout;
 }
 
 export interface SignalRoom {
@@ -105,6 +114,14 @@ export interface MediaOptions {
   maxConnectedGuestNum: number;
   /** The meeting type's `hostUnmuteOthers`. */
   hostUnmuteOthers: number;
+  /** Participants of a meeting that has not started wait for it; off: they are refused with code 2. */
+  holdUntilStart: boolean;
+  /** Seconds a request to speak waits for a host. */
+  speakRequestTimeoutSec: number;
+  /** Seconds a guest who may speak can keep the microphone off before the permission ends. */
+  muteTimeoutSec: number;
+  /** Milliseconds between the server's "__ping__" requests (0: none). */
+  pingIntervalMs: number;
 }
 
 export interface LoggedConnection {
@@ -125,6 +142,10 @@ const DEFAULT_OPTIONS: MediaOptions = {
   reconnectGraceMs: 15000,
   maxConnectedGuestNum: 3,
   hostUnmuteOthers: 1,
+  holdUntilStart: true,
+  speakRequestTimeoutSec: 60,
+  muteTimeoutSec: 120,
+  pingIntervalMs: 10000,
 };
 
 const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
@@ -145,6 +166,8 @@ export class MediaSignalServer {
   readonly requests: LoggedMessage[] = [];
   /** Every notification of a client ("setVideoQuality"), oldest first. */
   readonly notifications: LoggedMessage[] = [];
+  /** Answered "__ping__" requests, by peer id. */
+  readonly pongs = new Map<string, number>();
   /** "connection", "request", "notification", "joined", "left" as they happen. */
   readonly events = new EventEmitter();
 
@@ -260,6 +283,7 @@ export class MediaSignalServer {
     }
     this.rooms.clear();
     this.connections.length = 0;
+    this.pongs.clear();
     this.requests.length = 0;
     this.notifications.length = 0;
     Object.assign(this.faults, { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
@@ -315,7 +339,7 @@ export class MediaSignalServer {
       return this.refuse(socket, SIGNAL_ERROR.INVALID_PARAM, 'peerId, meetingCode, name and sysInfo are required');
     }
 
-    const who = this.identify(logged.headers, peerId);
+    const who = this.identify(logged.headers, peerId, meetingId);
     if (who === 'refused') {
       return this.refuse(socket, SIGNAL_ERROR.INVALID_JOIN_INFO, 'Invalid user', { error: JOIN_INFO_ERROR.INVALID_USER });
     }
@@ -326,7 +350,8 @@ export class MediaSignalServer {
     if (meeting.status !== MeetingStatus.STARTING && meeting.status !== MeetingStatus.NOT_START) {
       return this.refuse(socket, SIGNAL_ERROR.INVALID_STATUS, 'The meeting is over');
     }
-    const user = who === 'guest' ? undefined : who;
+    const user = typeof who === 'string' ? undefined : who;
+    const identity = user ? `user:${user.id}` : `guest:${String(who).slice('guest:'.length)}`;
     const host = !!user && this.rest.isHostOf(meeting, user.id);
     const invited = !!user && this.rest.isVisibleTo(meeting, user.id);
     if (!invited && !meeting.isJoinByInviteCode) {
@@ -337,6 +362,10 @@ export class MediaSignalServer {
 
     const room = this.room(meetingId);
     const known = room.peers.get(peerId);
+    // A place in the room is taken over or resumed only by the identity that holds it.
+    if (known && !known.gone && known.identity !== identity) {
+      return this.refuse(socket, SIGNAL_ERROR.INVALID_JOIN_INFO, 'Invalid user', { error: JOIN_INFO_ERROR.INVALID_USER });
+    }
     if (q.reconnect === 'true') {
       if (!known || known.gone) {
         return this.refuse(socket, SIGNAL_ERROR.OLD_PEER_CLOSED_WHEN_RECONNECTING, 'Your earlier connection has ended');
@@ -353,7 +382,11 @@ export class MediaSignalServer {
       return this.refuse(socket, SIGNAL_ERROR.ROOM_LOCKED, 'The meeting is locked');
     }
     if (room.peers.size >= this.options.maxPeers) {
+      for (const h of this.hosts(room)) this.send(h.socket, 'overRoomLimit', { peerId, maxPeers: this.options.maxPeers });
       return this.refuse(socket, SIGNAL_ERROR.ROOM_OVERLOAD, 'The meeting is full');
+    }
+    if (meeting.status === MeetingStatus.NOT_START && !host && !this.options.holdUntilStart) {
+      return this.refuse(socket, SIGNAL_ERROR.MEETING_NOT_START, 'The meeting has not yet started');
     }
 
     const peer: MediaPeer = {
@@ -372,6 +405,7 @@ export class MediaSignalServer {
       gone: false,
       handRaised: false,
       speaking: false,
+      identity,
       videoQuality: new Map(),
     };
     room.peers.set(peerId, peer);
@@ -390,11 +424,19 @@ export class MediaSignalServer {
     this.admit(room, peer, meeting, !invited);
   }
 
-  /** Who the headers name: a member (checked against the REST sessions), a guest, or nobody. */
-  private identify(headers: LoggedConnection['headers'], peerId: string): UserRec | 'guest' | 'refused' {
+  /**
+   * Who the headers name: a member (checked against the REST sessions), a guest of an
+   * invitation-code join of this meeting ("guest:" + the hash of its peer id), or nobody.
+   */
+  private identify(headers: LoggedConnection['headers'], peerId: string, meetingId: string): UserRec | `guest:${string}` | 'refused' {
     const token = headers.token ?? '';
     const org = headers['x-org-id'] ?? '';
-    if (token === 'SESSION=null' && org === 'null') return 'guest';
+    if (token === 'SESSION=null' && org === 'null') {
+      const hash = peerId.slice(peerId.lastIndexOf('_') + 1);
+      // A member's peer id is never a guest's.
+      if (!peerId.includes('_') || !hash || this.rest.users.has(hash)) return 'refused';
+      return this.rest.claimGuestEntry(meetingId, hash) ? `guest:${hash}` : 'refused';
+    }
     const sid = sessionIdFrom({ token });
     const session = sid ? this.rest.sessions.get(sid) : undefined;
     const user = session ? this.rest.users.get(session.userId) : undefined;
@@ -425,8 +467,10 @@ export class MediaSignalServer {
   private meetingChanged(m: MeetingRec): void {
     const room = this.rooms.get(m.id);
     if (!room) return;
+    for (const p of room.peers.values()) this.send(p.socket, 'meetingStatus', { status: m.status });
     if (m.status === MeetingStatus.STARTING) {
       for (const p of room.peers.values()) {
+        this.send(p.socket, 'meetingStart');
         if (p.phase === 'waitingStart') this.admit(room, p, m, !(p.userId && this.rest.isVisibleTo(m, p.userId)));
       }
     } else if (m.status === MeetingStatus.FINISHED || m.status === MeetingStatus.CLOSED) {
@@ -491,6 +535,17 @@ export class MediaSignalServer {
             this.send(room.peers.get(receiver)?.socket ?? null, 'consumerPaused', { consumerId, producerPeerId }),
           consumerResumed: (receiver, consumerId, producerPeerId) =>
             this.send(room.peers.get(receiver)?.socket ?? null, 'consumerResumed', { consumerId, producerPeerId }),
+          producerClosed: (peerId, producerId) => {
+            const owner = room.peers.get(peerId);
+            if (owner && owner.audioProducerId === producerId) this.microphoneOff(room, owner);
+            this.send(owner?.socket ?? null, 'producerClosed', { producerId });
+          },
+          producerScore: (peerId, producerId, score) => this.producerScore(room, peerId, producerId, score),
+          consumerLayersChanged: (receiver, consumerId, spatialLayer) =>
+            this.send(room.peers.get(receiver)?.socket ?? null, 'consumerLayersChanged', { consumerId, spatialLayer }),
+          activeSpeaker: (peerId, volume) => {
+            for (const p of this.joined(room)) this.send(p.socket, 'activeSpeaker', { peerId, volume });
+          },
         })
         .then(media => {
           room.media = media;
@@ -504,6 +559,14 @@ export class MediaSignalServer {
   // ---- one participant's connection -------------------------------------------------------------
 
   private wire(room: SignalRoom, peer: MediaPeer, socket: IoSocket): void {
+    if (peer.pingTimer) clearInterval(peer.pingTimer);
+    peer.pingTimer = undefined;
+    if (this.options.pingIntervalMs > 0) {
+      peer.pingTimer = setInterval(() => {
+        if (peer.socket !== socket) return;
+        socket.emit('request', { method: '__ping__', data: {} }, () => this.pongs.set(peer.id, (this.pongs.get(peer.id) ?? 0) + 1));
+      }, this.options.pingIntervalMs);
+    }
     socket.on('request', (message: unknown, ack?: (...args: unknown[]) => void) => {
       if (peer.socket !== socket) return;
       void this.onRequest(room, peer, obj(message), ack);
@@ -526,6 +589,8 @@ export class MediaSignalServer {
     socket.on('disconnect', () => {
       if (peer.socket !== socket) return;
       peer.socket = null;
+      if (peer.pingTimer) clearInterval(peer.pingTimer);
+      peer.pingTimer = undefined;
       if (peer.gone) return;
       // Those inside the room (or waiting for its start) may come back with "reconnect=true".
       if (peer.phase === 'joined' || peer.phase === 'waitingStart' || peer.phase === 'ready') {
@@ -573,8 +638,41 @@ export class MediaSignalServer {
   private clearTimers(p: MediaPeer): void {
     if (p.graceTimer) clearTimeout(p.graceTimer);
     if (p.approvalTimer) clearTimeout(p.approvalTimer);
+    if (p.speakTimer) clearTimeout(p.speakTimer);
+    if (p.muteTimer) clearTimeout(p.muteTimer);
+    if (p.pingTimer) clearInterval(p.pingTimer);
     p.graceTimer = undefined;
     p.approvalTimer = undefined;
+    p.speakTimer = undefined;
+    p.muteTimer = undefined;
+    p.pingTimer = undefined;
+  }
+
+  /** A producer's score (0 to 10) goes to its owner; the peer's quality (0 to 5) to all when it moves. */
+  private producerScore(room: SignalRoom, peerId: string, producerId: string, score: number): void {
+    const owner = room.peers.get(peerId);
+    if (!owner) return;
+    this.send(owner.socket, 'producerScore', { producerId, score });
+    const sigQuality = Math.round(Math.max(0, Math.min(10, score)) / 2);
+    if (owner.sigQuality === sigQuality) return;
+    owner.sigQuality = sigQuality;
+    for (const p of this.joined(room)) this.send(p.socket, 'peerStatusChange', { peerId, sigQuality });
+  }
+
+  /** The permission to speak of a guest ends when the microphone stays off too long. */
+  private microphoneOff(room: SignalRoom, peer: MediaPeer): void {
+    if (!peer.guest || !peer.speaking || peer.muteTimer) return;
+    peer.muteTimer = setTimeout(() => {
+      peer.muteTimer = undefined;
+      if (!peer.speaking || room.peers.get(peer.id) !== peer) return;
+      peer.speaking = false;
+      this.send(peer.socket, 'admin:reqSpkPermProcessed', { applied: false, reason: 'MuteTimeout' });
+    }, this.options.muteTimeoutSec * 1000);
+  }
+
+  private microphoneOn(peer: MediaPeer): void {
+    if (peer.muteTimer) clearTimeout(peer.muteTimer);
+    peer.muteTimer = undefined;
   }
 
   /** Takes a participant out of the room and tells the others. */
@@ -653,6 +751,10 @@ export class MediaSignalServer {
       case 'produce': {
         this.needPhase(peer, 'ready', 'joined');
         const producer = await (await this.mediaOf(room)).produce(peer.id, String(data.transportId), data.kind, data.rtpParameters, obj(data.appData));
+        if (data.kind === 'audio') {
+          peer.audioProducerId = producer.id;
+          this.microphoneOn(peer);
+        }
         return { id: producer.id };
       }
       case 'join': {
@@ -667,12 +769,18 @@ export class MediaSignalServer {
         return {};
       case 'closeProducer':
         room.media?.closeProducer(peer.id, String(data.producerId));
+        if (peer.audioProducerId === String(data.producerId)) {
+          peer.audioProducerId = undefined;
+          this.microphoneOff(room, peer);
+        }
         return {};
       case 'pauseProducer':
         await this.needMedia(room).pauseProducer(peer.id, String(data.producerId));
+        if (peer.audioProducerId === String(data.producerId)) this.microphoneOff(room, peer);
         return {};
       case 'resumeProducer':
         await this.needMedia(room).resumeProducer(peer.id, String(data.producerId));
+        if (peer.audioProducerId === String(data.producerId)) this.microphoneOn(peer);
         return {};
       case 'reconnect':
         this.needPhase(peer, 'joined');
@@ -691,11 +799,21 @@ export class MediaSignalServer {
         if (speaking >= this.options.maxConnectedGuestNum) throw new SignalError(10, 'Too many guests are speaking');
         peer.handRaised = true;
         for (const host of this.hosts(room)) this.send(host.socket, 'admin:reqSpkPerm', { peerId: peer.id, displayName: peer.displayName });
+        if (peer.speakTimer) clearTimeout(peer.speakTimer);
+        peer.speakTimer = setTimeout(() => {
+          peer.speakTimer = undefined;
+          if (!peer.handRaised || room.peers.get(peer.id) !== peer) return;
+          peer.handRaised = false;
+          this.send(peer.socket, 'admin:reqSpkPermProcessed', { applied: false, reason: 'RequestTimeout' });
+        }, this.options.speakRequestTimeoutSec * 1000);
         return {};
       }
       case 'fallbackRequestSpeak':
         peer.handRaised = false;
         peer.speaking = false;
+        if (peer.speakTimer) clearTimeout(peer.speakTimer);
+        peer.speakTimer = undefined;
+        this.microphoneOn(peer);
         return {};
       case 'admin:applyJoin': {
         this.needHost(peer);
@@ -747,9 +865,15 @@ export class MediaSignalServer {
         this.needHost(peer);
         const asker = this.target(room, data.peerId);
         const applied = data.applied === true;
+        // Refusing a request denies it; withdrawing a granted permission closes it.
+        const reason = asker.speaking && !asker.handRaised ? 'ClosedByAdmin' : 'DeniedByAdmin';
         asker.speaking = applied;
         asker.handRaised = false;
-        this.send(asker.socket, 'admin:reqSpkPermProcessed', applied ? { applied, byPeer: peer.id } : { applied, reason: 'DeniedByAdmin', byPeer: peer.id });
+        if (asker.speakTimer) clearTimeout(asker.speakTimer);
+        asker.speakTimer = undefined;
+        if (!applied) this.microphoneOn(asker);
+        else if (!asker.audioProducerId) this.microphoneOff(room, asker);
+        this.send(asker.socket, 'admin:reqSpkPermProcessed', applied ? { applied, byPeer: peer.id } : { applied, reason, byPeer: peer.id });
         return {};
       }
       case 'admin:setMeetingInfo': {
@@ -779,9 +903,17 @@ export class MediaSignalServer {
         for (const w of this.waiting(room)) this.send(peer.socket, 'admin:requestJoin', w);
       }
       this.events.emit('joined', { peerId: peer.id, meetingId: room.meetingId });
+      // Tracks flow only between joined participants: the newcomer gets the others' tracks,
+      // and the others get what the newcomer produced before its "join" was answered.
       const media = room.media!;
-      for (const { peerId, producer } of media.producersFor(peer.id)) void this.offer(room, peer, peerId, producer.id);
+      for (const { peerId, producer } of media.producersFor(peer.id)) {
+        if (room.peers.get(peerId)?.phase === 'joined') void this.offer(room, peer, peerId, producer.id);
+      }
+      const own = media.peerIds(peer.id).producerIds;
+      for (const other of this.joined(room, peer)) for (const id of own) void this.offer(room, other, peer.id, id);
     } else if (method === 'produce') {
+      // Before its owner has joined, a producer waits for the join (above).
+      if (peer.phase !== 'joined') return;
       const id = (answer as { id: string }).id;
       for (const other of this.joined(room, peer)) void this.offer(room, other, peer.id, id);
     } else if (method === 'leave') {

@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
+import { parseMultipart, type FormPart } from '../multipart';
 import { ApiError } from './state';
 
 export type FaultKind = 'delay' | 'drop' | 'nonJson' | 'status' | 'hang';
@@ -129,23 +130,18 @@ async function parseBody(
   }
   if (type === 'multipart/form-data') {
     if (!/boundary=/i.test(contentType)) throw new ApiError(400, { message: 'multipart body without boundary' });
-    let form: Awaited<ReturnType<Response['formData']>>;
+    let form: FormPart[];
     try {
-      form = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+      form = await parseMultipart(raw, contentType);
     } catch {
       throw new ApiError(400, { message: 'multipart body cannot be read' });
     }
     const fields: Record<string, string> = {};
     const parts: string[] = [];
-    const entries: [string, string | Blob & { name?: string }][] = [];
-    // The global FormData type here is React Native's narrow one; node's has forEach.
-    (form as unknown as { forEach(cb: (value: unknown, name: string) => void): void }).forEach((value, name) =>
-      entries.push([name, value as string | (Blob & { name?: string })]),
-    );
-    for (const [name, value] of entries) {
-      parts.push(name);
-      if (typeof value === 'string') fields[name] = value;
-      else files.set(name, { name: value.name ?? '', type: value.type, data: Buffer.from(await value.arrayBuffer()) });
+    for (const part of form) {
+      parts.push(part.name);
+      if (part.filename === undefined) fields[part.name] = part.data.toString('utf8');
+      else files.set(part.name, { name: part.filename, type: part.contentType ?? '', data: part.data });
     }
     return { body: { parts, fields }, files };
   }

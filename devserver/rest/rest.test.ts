@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { startDevserver, type Devserver } from '../index';
 import { restControl, SEED, type RestControl } from './index';
 import { formatInZone, parseWallClock, zoneHours } from './times';
+import { DEVSERVER_SETTINGS } from '../../src/shell/settings';
 
 const sha1 = (s: string) => createHash('sha1').update(s).digest('hex');
 
@@ -105,9 +106,38 @@ describe('sessions and identity', () => {
     expect(get.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
-  test('the signed lookup refuses a wrong signature', async () => {
-    const res = await call('/signature/conference/getDetailById/1', { headers: { sign: 'x', timestamp: '1' } });
-    expect(res.body).toMatchObject({ code: 403 });
+  test('a password change of a signed-in member needs its X-Org-Id', async () => {
+    const { headers } = await login('member');
+    const u = SEED.users.member;
+    const put = (h: Record<string, string>) =>
+      call('/user/users/password', { method: 'PUT', headers: h, body: JSON.stringify({ oldPassword: sha1(u.password), password: sha1('Other#2024') }) });
+    const { 'X-Org-Id': _org, ...withoutOrg } = headers;
+    expect((await put(withoutOrg)).body).toMatchObject({ code: 403 });
+    expect((await put({ ...headers, 'X-Org-Id': SEED.orgs.beta.id })).body).toMatchObject({ code: 403 });
+    expect((await put(headers)).status).toBe(200);
+  });
+
+  describe('the signed lookup', () => {
+    const signed = (timestamp: number) => ({
+      sign: Buffer.from(createHash('sha256').update(timestamp + control.state.signPhrase).digest('hex')).toString('base64'),
+      timestamp: String(timestamp),
+    });
+    const running = () => [...control.state.meetings.values()].find(m => m.kind === 'conference' && m.status === 1)!;
+
+    test.each([
+      ['a wrong signature', () => ({ sign: 'x', timestamp: String(Date.now()) }), 403],
+      ['a timestamp 6 minutes old', () => signed(Date.now() - 6 * 60000), 403],
+      ['a timestamp 6 minutes ahead', () => signed(Date.now() + 6 * 60000), 403],
+      ['a timestamp 4 minutes old', () => signed(Date.now() - 4 * 60000), 200],
+    ])('%s', async (_name, headers, status) => {
+      const res = await call('/signature/conference/getDetailById/' + running().id, { headers: headers() });
+      if (status === 200) expect(res.body).toMatchObject({ id: running().id });
+      else expect(res.body).toMatchObject({ code: status });
+    });
+  });
+
+  test('the role identifiers are the ones the app is configured with', () => {
+    expect(SEED.roles).toEqual(DEVSERVER_SETTINGS.roleIds);
   });
 });
 

@@ -25,8 +25,6 @@ type Auth =
   | 'optional'
   /** a session of this organisation and its X-Org-Id */
   | 'session'
-  /** a session (header or cookie) without X-Org-Id: the first-login password change */
-  | 'account'
   /** the `sign` and `timestamp` headers */
   | 'signed';
 
@@ -214,10 +212,15 @@ function byInviteCode(c: Call, code: string, day: number | undefined): MeetingRe
   );
 }
 
+/** How far a signed call's timestamp may lie from the server's clock. */
+export const SIGNATURE_WINDOW = 5 * 60000;
+
 function checkSignature(c: Call): void {
   const sign = text(c.headers.sign);
   const timestamp = text(c.headers.timestamp);
   if (!sign || !/^\d+$/.test(timestamp)) throw FORBIDDEN('Missing signature');
+  // A signature is good for a few minutes either way, so a captured one cannot be replayed for good.
+  if (Math.abs(c.state.now() - Number(timestamp)) > SIGNATURE_WINDOW) throw FORBIDDEN('The signature has expired');
   const hex = createHash('sha256').update(timestamp + c.state.signPhrase).digest('hex');
   if (Buffer.from(hex, 'utf8').toString('base64') !== sign) throw FORBIDDEN('Signature does not match');
 }
@@ -272,11 +275,16 @@ route('POST', '/user/login/password', 'none', c => {
 
 route('DELETE', '/user/logout', 'optional', c => {
   if (c.session) c.state.sessions.delete(c.session.id);
-  return {};
+  return new Full({ status: 204, raw: '', type: 'text/plain' });
 });
 
-route('PUT', '/user/users/password', 'account', c => {
-  const u = c.user!;
+route('PUT', '/user/users/password', 'optional', c => {
+  const u = c.user;
+  if (!u) throw UN_AUTH();
+  // The first-login change comes before the app stores the user, so with the login cookie
+  // alone; every other change names the organisation like the other calls.
+  const orgHeader = c.headers['x-org-id'];
+  if (orgHeader === undefined ? !u.first : text(orgHeader) !== c.org.id) throw FORBIDDEN('X-Org-Id does not name your organisation');
   const body = obj(c.body);
   const old = text(body.oldPassword);
   const next = text(body.password);
@@ -428,7 +436,9 @@ route('GET', '/meeting/orgs/page', 'session', c => {
     const out: Record<string, unknown> = { id: d.id, name: d.name };
     if (parent) out.parent = parent;
     if (grand) out.parentParent = grand;
-    out.childrenDetps = depts.filter(x => x.parent === d.id).map(x => node(x, d.id, parent));
+    // A department without sub-departments comes without the list; the app's tree handles both.
+    const children = depts.filter(x => x.parent === d.id);
+    if (children.length) out.childrenDetps = children.map(x => node(x, d.id, parent));
     return out;
   };
   const top = depts.filter(d => !d.parent).map(d => node(d));
@@ -603,6 +613,7 @@ route('POST', '/meeting/meetings/joinByInviteCode', 'optional', c => {
   if (!conf.isJoinByInviteCode) return { status: -5 };
   if (conf.status === MeetingStatus.FINISHED || conf.status === MeetingStatus.CLOSED) return { status: conf.status };
   c.state.markAttended(conf, c.user?.id);
+  if (!c.user) c.state.addGuestEntry(conf.id);
   return c.state.joinAnswer(conf);
 });
 
@@ -707,9 +718,6 @@ export function restDispatch(state: RestState, ctx: CallContext): Answer {
       if (orgHeader !== org.id) throw FORBIDDEN('X-Org-Id does not name your organisation');
       break;
     }
-    case 'account':
-      if (!valid || !user || user.deleted) throw UN_AUTH();
-      break;
     case 'signed':
       checkSignature(call);
       break;

@@ -24,10 +24,14 @@
  * authority server's centre-server lookup). See `SEED.inviteCodes`.
  */
 import { createHash } from 'node:crypto';
-import { DEVSERVER_SETTINGS } from '../../src/shell/settings';
 
-// The role identifiers are the app's built-in ones, so its role check admits these accounts.
-export const ROLE: Readonly<typeof DEVSERVER_SETTINGS.roleIds> = Object.freeze({ ...DEVSERVER_SETTINGS.roleIds });
+/** This server's identifiers of the four user roles (the app is configured with the same). */
+export const ROLE = Object.freeze({
+  ORDINARY_USER: '198275852771921920',
+  SENIOR_USER: '198275889161703424',
+  MEETING_ADMIN: '198275386688278528',
+  SUPER_ADMIN: '198275500223893504',
+});
 
 export const sha1Hex = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 

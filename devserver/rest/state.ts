@@ -35,8 +35,11 @@ export class ApiError extends Error {
 
 /** An error answer with one of the server's numeric codes. */
 export function coded(code: number, message: string, status = 400): ApiError {
-  return new ApiError(status, { code, message });
+  return new ApiError(status, LOCALIZED.has(code) ? { code, message, localizedMessage: message } : { code, message });
 }
+
+/** Codes whose refusals the server words for the user too, as its localized message. */
+const LOCALIZED = new Set([455, 552, 590, 591, 1031]);
 
 export const MeetingStatus = { CANCELLED: -2, CLOSED: -1, NOT_START: 0, STARTING: 1, FINISHED: 2 } as const;
 
@@ -183,6 +186,11 @@ export class RestState {
   minAppVersion = MIN_APP_VERSION;
   /** TURN servers named in join answers; none by default. */
   turnServers: TurnServerEntry[] = [];
+  /**
+   * The guests that invitation-code joins let into each meeting, by conference id: a hash of
+   * a guest's peer id once its first connection has claimed the entry, else nothing.
+   */
+  guestEntries = new Map<string, (string | undefined)[]>();
   /** This server's own address (the base of every `siteUrl`). */
   selfUrl = 'http://127.0.0.1:18080';
   /** The phrase of the signed lookup; the app's setting must hold the same. */
@@ -211,6 +219,7 @@ export class RestState {
     this.files.clear();
     this.feedback = [];
     this.verificationCodes.clear();
+    this.guestEntries.clear();
     this.edition = { ...APP_EDITION };
     this.minAppVersion = MIN_APP_VERSION;
     this.turnServers = [];
@@ -566,6 +575,23 @@ export class RestState {
     this.meetings.set(conf.id, conf);
     this.setStatus(conf, status);
     return conf;
+  }
+
+  /** An invitation-code join of a guest: one more guest may connect to the meeting. */
+  addGuestEntry(meetingId: string): void {
+    const list = this.guestEntries.get(meetingId) ?? [];
+    list.push(undefined);
+    this.guestEntries.set(meetingId, list);
+  }
+
+  /** A guest's connection: its own entry again, or the first one not claimed yet. */
+  claimGuestEntry(meetingId: string, hash: string): boolean {
+    const list = this.guestEntries.get(meetingId) ?? [];
+    if (list.includes(hash)) return true;
+    const free = list.indexOf(undefined);
+    if (free < 0) return false;
+    list[free] = hash;
+    return true;
   }
 
   markAttended(m: MeetingRec, userId: string | undefined): void {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { NoteProtocal } from '../../src/wbproto';
-import { boundaryOf, parseMultipart } from './multipart';
+import { boundaryOf, parseMultipart } from '../multipart';
 import { V2_BINARY } from './restProxy';
 import { createIo, type IoServer, type IoSocket } from '../io';
 
@@ -227,19 +227,22 @@ export class WhiteboardServer {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => {
-      if (res.headersSent) return;
-      let file;
-      try {
-        file = parseMultipart(Buffer.concat(chunks), boundary).find(p => p.name === 'file' && p.filename !== undefined);
-      } catch (err) {
-        return this.json(req, res, 400, { code: 400, message: (err as Error).message });
-      }
-      if (!file || file.data.length === 0) return this.json(req, res, 400, { code: 400, message: 'the part "file" is missing' });
-      this.images.set(key, Buffer.from(file.data));
-      this.json(req, res, 200, { code: 200, fileName: name, size: file.data.length });
-    });
+    req.on('end', () => void this.stored(req, res, key, name, Buffer.concat(chunks)));
   };
+
+  /** Keeps the part "file" of an upload under its board and name. */
+  private async stored(req: IncomingMessage, res: ServerResponse, key: string, name: string, body: Buffer): Promise<void> {
+    if (res.headersSent) return;
+    let file;
+    try {
+      file = (await parseMultipart(body, String(req.headers['content-type']))).find(p => p.name === 'file' && p.filename !== undefined);
+    } catch (err) {
+      return this.json(req, res, 400, { code: 400, message: (err as Error).message });
+    }
+    if (!file || file.data.length === 0) return this.json(req, res, 400, { code: 400, message: 'the part "file" is missing' });
+    this.images.set(key, Buffer.from(file.data));
+    this.json(req, res, 200, { code: 200, fileName: name, size: file.data.length });
+  }
 
   private json(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
     if (res.headersSent) return;

@@ -1,10 +1,11 @@
+import type { AppNavigation } from '../../shell/navigation';
 import { store } from '../../shell/store';
 import { AddPersonPad } from './pads';
 import type { AddPersonParams } from './types';
 
 export interface OpenAttendeePickerOptions {
   /** The opener's screen stack (phone); a tablet opens the root's panel instead. */
-  navigation?: { navigate(route: string, params?: Record<string, unknown>): void };
+  navigation?: Pick<AppNavigation, 'navigate'>;
   /** `hostByDefault` of the chosen meeting type; 1 makes every newly ticked person a host. */
   hostByDefault?: number | boolean | null;
   /**

@@ -10,7 +10,7 @@ import {
   type AppDispatch,
   type Attendee,
 } from '../../shell/store';
-import { Logger } from '../../shell/utils';
+import { isRecord, Logger } from '../../shell/utils';
 import { anyNew, HostFlagJournal, orgNodes, setIsAddInAddedUser, visibleContacts, type OrgNode, type RuleStep } from './rules';
 
 /**
@@ -57,7 +57,7 @@ export function answerOk(answer: unknown): answer is Record<string, unknown> {
 }
 
 const attendeeList = (list: unknown): Attendee[] =>
-  Array.isArray(list) ? (list.filter(x => x && typeof x === 'object') as Attendee[]) : [];
+  Array.isArray(list) ? (list.filter(isRecord) as Attendee[]) : [];
 
 /** The frequent contacts, or nothing when the load failed. */
 export async function loadContacts(): Promise<Attendee[] | undefined> {

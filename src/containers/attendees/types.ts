@@ -1,11 +1,6 @@
+import type { AppNavigation } from '../../shell/navigation';
 /** What the attendee pages use of the screen stack. */
-export interface PickerNavigation {
-  navigate(route: string, params?: Record<string, unknown>): void;
-  goBack(): void;
-  pop(count?: number): void;
-  popTo(route: string, params?: Record<string, unknown>): void;
-  setParams(params: Record<string, unknown>): void;
-}
+export type PickerNavigation = Pick<AppNavigation, 'navigate' | 'goBack' | 'pop' | 'popTo' | 'setParams'>;
 
 /** Parameters of the picking and search routes. */
 export interface AddPersonParams {
@@ -13,7 +8,7 @@ export interface AddPersonParams {
   hostByDefault?: number | boolean | null;
   /** Editing-attendees mode: new people are added to the meeting `id`. */
   editUsers?: boolean;
-  id?: string;
+  id?: string | number;
   [key: string]: unknown;
 }
 

@@ -7,29 +7,31 @@ import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
 import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { store, type RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { Logger, errorText } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
 import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import type { HomeTabParamList, HomeTabScreenProps } from './types';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
 import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
 
 const { zoom } = mixins;
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The screens of the Schedule and Setting tabs (placeholders until those screens are written). */
-export const HOME_TAB_SCREENS: { Schedule: React.ComponentType<any>; Setting: React.ComponentType<any> } = {
+export const HOME_TAB_SCREENS: {
+  Schedule: React.ComponentType<HomeTabScreenProps<'Schedule'>> | React.ComponentType;
+  Setting: React.ComponentType<HomeTabScreenProps<'Setting'>> | React.ComponentType;
+} = {
   Schedule: SchedulePagePlaceholder,
   Setting: MinePagePlaceholder,
 };
 
 /** The stack handle of the tabs' own route. */
-export interface HomeTabsNavigation extends AccountCheckNavigation {
-  dispatch?(action: object): void;
-  getState?(): { key?: string } | undefined;
-}
+export type HomeTabsNavigation = AccountCheckNavigation & Partial<Pick<AppNavigation, 'dispatch' | 'getState'>>;
 
 export interface HomeTabsProps {
   navigation: HomeTabsNavigation;
@@ -42,16 +44,17 @@ export interface HomeTabsProps {
  * beneath the login page.
  */
 export function replacingOwnRoute(navigation: HomeTabsNavigation, routeKey: string | undefined): AccountCheckNavigation {
-  return {
-    replace(name, params) {
-      const stackKey = navigation.getState?.()?.key;
-      if (routeKey && stackKey && navigation.dispatch) {
-        navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
-      } else {
-        navigation.replace(name, params);
-      }
-    },
+  type Replace = AppNavigation['replace'];
+  const replace = (...args: Parameters<Replace>): void => {
+    const [name, params] = args;
+    const stackKey = navigation.getState?.()?.key;
+    if (routeKey && stackKey && navigation.dispatch) {
+      navigation.dispatch({ ...StackActions.replace(name, params), source: routeKey, target: stackKey });
+    } else {
+      (navigation.replace as (...same: Parameters<Replace>) => void)(...args);
+    }
   };
+  return { replace: replace as Replace };
 }
 
 /** Whether the Setting tab shows the unread-notice dot; a read that fails keeps the previous answer. */
@@ -121,7 +124,7 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
       >
         <Tab.Screen
           name="Home"
-          component={(isPad ? HomePadPage : HomePage) as React.ComponentType<any>}
+          component={isPad ? HomePadPage : HomePage}
           options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
         />
         <Tab.Screen

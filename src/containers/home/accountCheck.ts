@@ -2,15 +2,14 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { userService } from '../../shell/services';
 import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
 export const ACCOUNT_CHECK_INTERVAL_MS = 60000;
 
-export interface AccountCheckNavigation {
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type AccountCheckNavigation = Pick<AppNavigation, 'replace'>;
 
 
 /**

@@ -15,4 +15,4 @@ export {
   InviteCodeJoinMeetingPagePlaceholder,
   MakeMeetingPagePlaceholder,
 } from './HomePopupPlaceholder';
-export type { HomeNavigation, HomePopupPageProps, HomeScreenProps, HomeSuperViewProps } from './types';
+export type { HomeNavigation, HomePopupPageProps, HomeScreenProps, HomeSuperViewProps, HomeTabParamList, HomeTabScreenProps } from './types';

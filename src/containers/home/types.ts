@@ -1,11 +1,10 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { HomeTabNavigation, HomeTabParamList, RootScreenProps } from '../../shell/navigation';
 import type { AppDispatch, UserRecord } from '../../shell/store';
 
 /** What the home screens use of the screen stack (their tab screen's navigation, which reaches the stack). */
-export interface HomeNavigation {
-  navigate(route: string, params?: Record<string, unknown>): void;
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type HomeNavigation = Pick<HomeTabNavigation, 'navigate' | 'push' | 'replace'>;
 
 export interface HomeScreenProps {
   navigation: HomeNavigation;
@@ -26,3 +25,9 @@ export interface HomePopupPageProps {
   startPress: (close?: boolean) => void;
   superViewProps: HomeSuperViewProps;
 }
+
+
+export type { HomeTabParamList };
+
+/** What a tab screen gets: its tab's props, whose navigation reaches the screen stack. */
+export type HomeTabScreenProps<T extends keyof HomeTabParamList> = CompositeScreenProps<BottomTabScreenProps<HomeTabParamList, T>, RootScreenProps<'Main'>>;

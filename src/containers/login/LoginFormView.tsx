@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CButton, InputItem } from '../../components';
 import { Picture } from '../../image';
 import { loginIcons } from '../../image';
@@ -14,6 +14,8 @@ export interface LoginFormViewProps {
   cachePwdVisible: boolean;
   cacheAgreementState: boolean;
   loginActive: boolean;
+  /** Shows that the sign-in call is under way. */
+  signingIn?: boolean;
   onEmailChange(text: string): void;
   onPasswordChange(text: string): void;
   onToggleRemember(): void;
@@ -48,7 +50,7 @@ export default function LoginFormView(props: LoginFormViewProps) {
         onChangeText={props.onPasswordChange}
         secureTextEntry
         maxLength={64}
-        inputProps={{ testID: 'login-password', autoCorrect: false, textContentType: 'password' }}
+        inputProps={{ testID: 'login-password', autoCorrect: false, textContentType: 'password', returnKeyType: 'go', onSubmitEditing: props.onLogin }}
       />
       <View style={[styles.options, field]}>
         <TouchableOpacity style={styles.check} onPress={props.onToggleRemember} accessibilityRole="checkbox" accessibilityState={{ checked: props.cachePwdVisible }} testID="login-remember">
@@ -67,7 +69,9 @@ export default function LoginFormView(props: LoginFormViewProps) {
         inactiveColor={themes.color.inactiveBlueColor}
         onPress={props.onLogin}
         testID="login-submit"
-      />
+      >
+        {props.signingIn ? <ActivityIndicator style={styles.busy} color={themes.color.white} size="small" testID="login-busy" /> : null}
+      </CButton>
       <CButton
         style={[styles.button, styles.guest, field]}
         title={t('inviteCodeJoinMeeting')}
@@ -110,6 +114,7 @@ const styles = StyleSheet.create({
   box: { width: zoom(16), height: zoom(16), marginRight: zoom(6) },
   optionText: { color: themes.color.textColor2, fontSize: fontSize(13) },
   button: { marginHorizontal: zoom(30), marginTop: zoom(24) },
+  busy: { position: 'absolute', right: zoom(14) },
   guest: { marginTop: zoom(14) },
   agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: zoom(30), marginTop: zoom(20) },
   agreementText: { flexShrink: 1, color: themes.color.textColor2, fontSize: fontSize(12) },

@@ -201,6 +201,31 @@ test('a burst of sign-in presses signs in once and replaces Login with Main', as
   expect(await readRememberedPassword()).toEqual({ email: 'mia@org.test', password: 'Secret#2024' });
 });
 
+test('Enter in the password field signs in, and the button shows the call under way', async () => {
+  agree();
+  let answer: (value: ReturnType<typeof httpResponse>) => void = () => undefined;
+  http.handle(req => {
+    if (req.url.endsWith('/user/login/password')) return new Promise(resolve => (answer = resolve));
+    return httpResponse(200, { id: loginAnswer.id, roleIds: [ROLE_ID_TYPE.ORDINARY_USER] });
+  });
+  await open();
+  fireEvent.changeText(input('login-email'), 'mia@org.test');
+  fireEvent.changeText(input('login-password'), 'Secret#2024');
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+  await act(async () => {
+    fireEvent(input('login-password'), 'submitEditing');
+    await new Promise(resolve => setTimeout(resolve, 5));
+  });
+  expect(http.sent.filter(r => r.url.endsWith('/user/login/password'))).toHaveLength(1);
+  expect(screen.getByTestId('login-busy')).toBeTruthy();
+  await act(async () => {
+    answer(httpResponse(200, loginAnswer));
+    await new Promise(resolve => setTimeout(resolve, 20));
+  });
+  expect(nav.replace).toHaveBeenCalledWith('Main');
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+});
+
 test('choosing "88888888" returns to the form with the name "Default"', async () => {
   agree();
   await open();

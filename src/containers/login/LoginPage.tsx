@@ -8,6 +8,7 @@ import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { hostModules, identity } from '../../shell/platform';
 import type { InviteJoinRequest } from '../../room';
+import type { LoginParams } from '../../shell/navigation';
 import { request } from '../../shell/services';
 import { setLoginDataAction, store, type OrganInfo, type OrganLogo } from '../../shell/store';
 import { HEADER_HEIGHT, mixins, themes } from '../../shell/theme';
@@ -33,14 +34,7 @@ export const PRESS_DEBOUNCE_MS = 500;
 
 export type LoginView = 0 | 1 | 2;
 
-export interface LoginRouteParams {
-  /** After a sign-out by the server, a password change or a reset: the password field starts empty. */
-  flag?: boolean;
-  /** With `flag`: the e-mail to put into the field. */
-  email?: string;
-  /** After the account was deleted: the remembered e-mail and password are forgotten. */
-  deactivate?: boolean;
-}
+export type LoginRouteParams = LoginParams;
 
 export interface LoginPageProps {
   navigation: StackNavigation;
@@ -54,6 +48,8 @@ interface State {
   cachePwdVisible: boolean;
   cacheAgreementState: boolean;
   loginActive: boolean;
+  /** The sign-in call is under way. */
+  signingIn: boolean;
   organName: string;
   organLogo: string;
   organLogoW: number;
@@ -102,6 +98,7 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
       cachePwdVisible: loginData.cachePwdVisible === true,
       cacheAgreementState: loginData.cacheAgreementState === true,
       loginActive: false,
+      signingIn: false,
       organName: '',
       organLogo: '',
       organLogoW: LOGO_SIZE,
@@ -226,10 +223,15 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
 
   private signIn = async (): Promise<void> => {
     const { email, password, cachePwdVisible, cacheAgreementState } = this.state;
-    await onLoginJoin(
-      { email, password, remember: cachePwdVisible, agreed: cacheAgreementState },
-      { navigation: this.props.navigation, dismissKeyboard: () => Keyboard.dismiss() },
-    );
+    this.safeSet({ signingIn: true });
+    try {
+      await onLoginJoin(
+        { email, password, remember: cachePwdVisible, agreed: cacheAgreementState },
+        { navigation: this.props.navigation, dismissKeyboard: () => Keyboard.dismiss() },
+      );
+    } finally {
+      this.safeSet({ signingIn: false });
+    }
   };
 
   private onLoginPress = leadingDebounce(() => preventRepeatedPress.onPress(() => void this.signIn()), PRESS_DEBOUNCE_MS);
@@ -350,6 +352,7 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
         cachePwdVisible={s.cachePwdVisible}
         cacheAgreementState={s.cacheAgreementState}
         loginActive={s.loginActive}
+        signingIn={s.signingIn}
         onEmailChange={this.onEmailChange}
         onPasswordChange={this.onPasswordChange}
         onToggleRemember={this.onToggleRemember}

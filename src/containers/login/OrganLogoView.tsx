@@ -20,6 +20,8 @@ export default function OrganLogoView({ logo, width, height }: OrganLogoViewProp
   const path = logo ? logoDisplayPath(logo.toFile) : '';
   const [uri, setUri] = useState<string | null>(null);
 
+  // Keyed by the path alone: the screen hands in a new logo object at every render, and a
+  // re-read would show the app icon for a moment at each keystroke.
   useEffect(() => {
     let live = true;
     setUri(null);
@@ -32,7 +34,7 @@ export default function OrganLogoView({ logo, width, height }: OrganLogoViewProp
     return () => {
       live = false;
     };
-  }, [path, logo]);
+  }, [path]);
 
   if (!path || !uri) {
     return <Picture source={loginIcons.appIcon} style={styles.appIcon} testID="login-logo-app" />;

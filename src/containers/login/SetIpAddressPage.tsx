@@ -25,7 +25,9 @@ const unread = () => {
   return hasUnreadNotice(newNotice, localNotice);
 };
 
-const ROWS: { key: string; route: string; icon: PictureSource; testID: string }[] = [
+type SettingsRoute = 'SetServerIp' | 'Feedback' | 'Notice' | 'About';
+
+const ROWS: { key: string; route: SettingsRoute; icon: PictureSource; testID: string }[] = [
   { key: 'authorityServiceAddress', route: 'SetServerIp', icon: loginIcons.serverAddress, testID: 'settings-server' },
   { key: 'feedback', route: 'Feedback', icon: loginIcons.feedback, testID: 'settings-feedback' },
   { key: 'Notice', route: 'Notice', icon: loginIcons.notice, testID: 'settings-notice' },
@@ -47,7 +49,7 @@ export default class SetIpAddressPage extends React.Component<SetIpAddressPagePr
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
   }
 
-  private open(route: string): void {
+  private open(route: SettingsRoute): void {
     try {
       this.props.navigation.push(route);
     } catch (err) {

@@ -1,10 +1,7 @@
-/** What the account screens use of the screen stack (a React Navigation stack handle). */
-export interface StackNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-  navigate(route: string, params?: Record<string, unknown>): void;
-  goBack(): void;
-}
+import type { AppNavigation } from '../../shell/navigation';
+
+/** What the account screens use of the screen stack. */
+export type StackNavigation = Pick<AppNavigation, 'push' | 'replace' | 'navigate' | 'goBack'>;
 
 export interface ScreenRoute<P> {
   params?: P;

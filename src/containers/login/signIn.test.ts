@@ -82,6 +82,15 @@ describe('sign-in sequences', () => {
   const cases: [string, Partial<typeof answers>, SignInOutcome, [string, number][]][] = [
     ['wrong password (refused by the server)', { login: { status: 500, body: { code: 415, message: 'The password is wrong' } } }, 'refused', [[t('userOrPasswordError'), TOAST_TYPE.ERROR]]],
     ['no answer at all', { login: 'drop' }, 'refused', [[t('networkRequestFailed'), TOAST_TYPE.ERROR]]],
+    ...(
+      [
+        ['a 500 without a code', { status: 500, body: { message: 'Internal Server Error' } }],
+        ['a 503', { status: 503, body: {} }],
+        ['an empty body', { status: 200, body: '' }],
+        ['a null body', { status: 200, body: null }],
+        ['a 204', { status: 204, body: '' }],
+      ] as const
+    ).map(([name, login]): (typeof cases)[number] => [`an unusable answer: ${name}`, { login }, 'unusable', [[t('serverException'), TOAST_TYPE.WARN]]]),
     ['a disabled account refused by the server', { login: { status: 500, body: { code: 1031, message: 'disabled' } } }, 'refused', [[t('forbidLogin'), TOAST_TYPE.NONE]]],
     ['a disabled membership', { login: { status: 200, body: loginAnswer({ orgs: [{ id: 'org-1', orgUserEnable: false }] }) } }, 'disabled', [[t('forbidLogin'), TOAST_TYPE.NONE]]],
     ['a role that may not sign in', { detail: detailWith([ROLE_ID_TYPE.MEETING_ADMIN]) }, 'noPermission', [[t('userNoLoginPermissions'), TOAST_TYPE.NONE]]],
@@ -158,9 +167,9 @@ describe('sign-in sequences', () => {
     expect(detail.headers).toMatchObject({ token: 'SESSION=' + SESSION, 'X-Org-Id': 'org-1' });
   });
 
-  test('an answer without id skips the user detail', async () => {
+  test('an answer without id asks nothing more and says the answer was unusable', async () => {
     answers.login = { status: 200, body: loginAnswer({ id: undefined }) };
-    await onLoginJoin(form(), { navigation: nav });
+    expect(await onLoginJoin(form(), { navigation: nav })).toBe('unusable');
     expect(http.sent.map(r => r.url)).toEqual(['http://rest.test/api/user/login/password']);
   });
 });

@@ -1,6 +1,7 @@
 import { CAlert, Toast } from '../../components';
 import { EMAIL_REGEX, ROLE_ID_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
+import type { AppNavigation } from '../../shell/navigation';
 import { REQUEST_FAILED, userService } from '../../shell/services';
 import { addUserAction, setLoginDataAction, store, type UserRecord } from '../../shell/store';
 import { Logger, isRecord } from '../../shell/utils';
@@ -24,10 +25,7 @@ export interface SignInForm {
   agreed: boolean;
 }
 
-export interface SignInNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-}
+export type SignInNavigation = Pick<AppNavigation, 'push' | 'replace'>;
 
 export interface SignInHost {
   navigation: SignInNavigation;
@@ -40,6 +38,8 @@ export type SignInOutcome =
   | 'passwordEmpty'
   | 'emailFormat'
   | 'refused'
+  /** The server answered, but with nothing a sign-in can use. */
+  | 'unusable'
   | 'noPermission'
   | 'firstLogin'
   | 'disabled'
@@ -53,6 +53,10 @@ export function isRequestFailure(value: unknown): boolean {
 
 function hasId(answer: Record<string, any>): boolean {
   return answer.id !== undefined && answer.id !== null && answer.id !== '';
+}
+
+function hasCode(answer: Record<string, any>): boolean {
+  return answer.code !== undefined && answer.code !== null && answer.code !== '';
 }
 
 /**
@@ -106,19 +110,22 @@ export async function onLoginJoin(form: SignInForm, host: SignInHost): Promise<S
   const { email, password, remember } = form;
 
   const answer = await userService.login({ username: email, password });
-  if (!isRecord(answer) || isRequestFailure(answer)) {
+  // An answer the server gave but that names no account (no code to explain a refusal, an
+  // empty or null body) would otherwise end the sign-in without a word. Nothing at all
+  // (undefined) has already been told by the REST client.
+  const unusable = answer === null || (isRecord(answer) && (isRequestFailure(answer) ? !hasCode(answer) : !hasId(answer)));
+  if (!isRecord(answer) || isRequestFailure(answer) || unusable) {
     await forgetPassword();
     store.dispatch(setLoginDataAction({ cachePwdVisible: remember }));
-    Logger.log('onLoginJoin', 'login refused');
-    return 'refused';
+    Logger.log('onLoginJoin', unusable ? 'login answer unusable' : 'login refused');
+    if (unusable) Toast.show({ message: t('serverException'), type: TOAST_TYPE.WARN });
+    return unusable ? 'unusable' : 'refused';
   }
 
-  if (hasId(answer)) {
-    const detail = await userDetailOf(answer);
-    if (refusedByRoles(detail)) {
-      Toast.show({ message: t('userNoLoginPermissions'), type: TOAST_TYPE.NONE });
-      return 'noPermission';
-    }
+  const detail = await userDetailOf(answer);
+  if (refusedByRoles(detail)) {
+    Toast.show({ message: t('userNoLoginPermissions'), type: TOAST_TYPE.NONE });
+    return 'noPermission';
   }
 
   if (answer.first === true) {

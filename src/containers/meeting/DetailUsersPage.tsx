@@ -1,8 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Picture } from '../../image';
-import { meetingIcons } from '../../image/meeting';
+import { attendeeIcons, Picture } from '../../image';
 import { UserAttendingStatusMsg } from '../../shell/constants';
 import type { Attendee } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
@@ -21,7 +20,7 @@ export default function DetailUsersPage({ route }: { route: { params?: { users?:
         renderItem={({ item }) => (
           <View style={styles.row} testID="detail-user-row">
             <View style={styles.left}>
-              {isHostFlag(item.isHost) ? <Picture source={meetingIcons.host} style={styles.host} /> : <View style={styles.host} />}
+              {isHostFlag(item.isHost) ? <Picture source={attendeeIcons.host} style={styles.host} /> : <View style={styles.host} />}
               <Text style={styles.name} numberOfLines={1}>
                 {displayName(item)}
               </Text>

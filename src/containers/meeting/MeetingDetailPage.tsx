@@ -32,6 +32,7 @@ import {
   type MeetingEntry,
   type MeetingRecord,
 } from '../agenda';
+import { openAttendeePicker } from '../attendees';
 import { detailDateText, SERIES_PERIODS, sortedLogs } from './detailRules';
 import { isAnswer, listOf, useRefreshListsOnClose } from './formParts';
 import { isAdminForMeeting, recordTypeName, shortName } from './formRules';
@@ -203,11 +204,11 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     const users = (current.detail.users as Attendee[] | undefined) ?? [];
     dispatch(setSelectedUsersAction(users));
     dispatch(setDefaultUsersAction(users));
-    navigation.navigate('AddPerson', {
-      ...entry,
-      users,
-      id: current.detail.id,
+    openAttendeePicker({
+      navigation,
       hostByDefault: (current.detail.meetingType as MeetingTypeItem | null | undefined)?.hostByDefault,
+      editMeetingId: String(current.detail.id),
+      params: { ...entry, users },
     });
   };
 

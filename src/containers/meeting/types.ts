@@ -1,3 +1,4 @@
+import type { AppNavigation, HomeTabNavigation } from '../../shell/navigation';
 import type { Attendee, AppDispatch, ServerItem, UserRecord } from '../../shell/store';
 import type { MeetingRecord } from '../agenda';
 
@@ -81,22 +82,11 @@ export interface MeetingLogEntry {
 }
 
 /** The screen-stack operations the meeting pages use. */
-export interface MeetingNavigation {
-  navigate(route: string, params?: Record<string, unknown>): void;
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
-  goBack(): void;
-  setParams(params: Record<string, unknown>): void;
-  popTo?(route: string, params?: Record<string, unknown>): void;
-}
+export type MeetingNavigation = Pick<AppNavigation, 'navigate' | 'push' | 'replace' | 'goBack' | 'setParams'> & Partial<Pick<AppNavigation, 'popTo'>>;
 
 /** The tablet home screen's inputs, as its popups get them. */
 export interface SuperViewProps {
-  navigation: {
-    navigate(route: string, params?: Record<string, unknown>): void;
-    push(route: string, params?: Record<string, unknown>): void;
-    replace(route: string, params?: Record<string, unknown>): void;
-  };
+  navigation: Pick<HomeTabNavigation, 'navigate' | 'push' | 'replace'>;
   user: UserRecord | null;
   dispatch: AppDispatch;
 }

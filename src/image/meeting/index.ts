@@ -4,8 +4,6 @@ const line = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', 
 
 /** The meeting pages' small marks. */
 export const meetingIcons = {
-  /** A host among the attendees: a crown. */
-  host: makeIcon('ic_host', '#F5A623', c => [{ kind: 'path', d: 'M4 18h16l1-10-5 4-4-7-4 7-5-4z', stroke: c, ...line, fill: c }]),
   /** An entry of the meeting log: a pencil. */
   edit: makeIcon('ic_log_edit', '#7B8092', c => [
     { kind: 'path', d: 'M4 20h4L19 9l-4-4L4 16z', stroke: c, ...line },

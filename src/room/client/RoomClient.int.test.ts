@@ -5,8 +5,8 @@
 import { startDevserver, type Devserver } from '../../../devserver';
 import { restControl, type MeetingRec, type RestState } from '../../../devserver/rest';
 import { mediaControl } from '../../../devserver/servers/media';
-import type { MediaSignalServer } from '../../../devserver/media';
-import { RoomStatus } from '../../shell/constants';
+import type { FakeMediaBackend, MediaSignalServer } from '../../../devserver/media';
+import { RoomStatus, TOAST_TYPE } from '../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { addUserAction, persistor, resetUserAction, whenRestored, store, type RoomData, type UserRecord } from '../../shell/store';
@@ -44,6 +44,8 @@ function guest() {
 }
 
 function roomData(meeting: MeetingRec, peerId: string, name: string, extra: Partial<RoomData> = {}): RoomData {
+  // A guest reaches the room through an invitation-code join, which lets one guest in.
+  if (!store.getState().local.user) rest.addGuestEntry(meeting.id);
   return { meetingCode: meeting.id, peerId, name, reason: '', ssl: false, serverIp, ...extra };
 }
 
@@ -314,3 +316,164 @@ describe('dropped connections', () => {
     expect(c.closed).toBe(true);
   });
 });
+
+describe('what the server originates', () => {
+  const fakeRoom = (meeting: MeetingRec) => (media as unknown as { backend: FakeMediaBackend }).backend.rooms.get(meeting.id)!;
+
+  /** Every notification a client's socket receives, oldest first. */
+  function heard(c: RoomClient): { method: string; data: any }[] {
+    const got: { method: string; data: any }[] = [];
+    c.socket!.on('notification', (n: { method: string; data: any }) => got.push(n));
+    return got;
+  }
+
+  /** Produces a track through the client's own requests (no WebRTC in node). */
+  async function produce(c: RoomClient, kind: 'audio' | 'video'): Promise<{ transportId: string; producerId: string }> {
+    const send = (await c.request('createWebRtcTransport', { producing: true, consuming: false })) as { id: string };
+    await c.request('connectWebRtcTransport', { transportId: send.id, dtlsParameters: { role: 'client', fingerprints: [] } });
+    const produced = (await c.request('produce', { transportId: send.id, kind, rtpParameters: {}, appData: {} })) as { id: string };
+    return { transportId: send.id, producerId: produced.id };
+  }
+
+  async function hostAndGuest() {
+    const host = signIn('senior@mirevo.test');
+    const meeting = conference('Instant meeting');
+    const h = await joined(meeting, `${host.username}_${host.id}`, 'Sam');
+    guest();
+    const g = await joined(meeting, 'Gus_1', 'Gus');
+    await waitUntil('the host to see the guest', () => h.peers.has('Gus_1'));
+    return { meeting, h, g };
+  }
+
+  it('scores of the own tracks: the owner hears them, and a poor network warns the owner only', async () => {
+    const { meeting, h, g } = await hostAndGuest();
+    const toGuest = heard(g);
+    const toHost = heard(h);
+    const { producerId } = await produce(g, 'video');
+    fake.reset();
+    fakeRoom(meeting).reportScore('Gus_1', producerId, 10);
+    await waitUntil('the score', () => toGuest.some(n => n.method === 'producerScore'));
+    fakeRoom(meeting).reportScore('Gus_1', producerId, 6);
+    await waitUntil('the quality change', () => toHost.filter(n => n.method === 'peerStatusChange').length === 2);
+    expect(toHost.filter(n => n.method === 'peerStatusChange').map(n => n.data)).toEqual([
+      { peerId: 'Gus_1', sigQuality: 5 },
+      { peerId: 'Gus_1', sigQuality: 3 },
+    ]);
+    expect(toHost.some(n => n.method === 'producerScore')).toBe(false);
+    await waitUntil('the warning', () => fake.toasts.length > 0);
+    expect(fake.toasts).toEqual([expect.objectContaining({ message: t('currentNetworkIsPoor'), type: TOAST_TYPE.WARN })]);
+  });
+
+  it('a producer the server ends (its transport failed) is closed by its owner', async () => {
+    const closed: (string | undefined)[] = [];
+    class Recording extends SignallingMedia {
+      override async producerClosed(id?: string): Promise<void> {
+        closed.push(id);
+      }
+    }
+    guest();
+    const meeting = conference('Instant meeting');
+    const c = new RoomClient({ media: client => new Recording(client) });
+    clients.push(c);
+    await c.init(roomData(meeting, 'Gus_1', 'Gus'));
+    await waitUntil('the join', () => c.roomStatus === RoomStatus.JOINED);
+    const { transportId, producerId } = await produce(c, 'audio');
+    fakeRoom(meeting).failTransport('Gus_1', transportId);
+    await waitUntil('the close', () => closed.length === 1);
+    expect(closed).toEqual([producerId]);
+  });
+
+  describe('the end of a request to speak, for each reason', () => {
+    type Case = [string, Partial<typeof media.options>, (h: RoomClient) => Promise<void>, string];
+    const cases: Case[] = [
+      ['no host answers in time', { speakRequestTimeoutSec: 0.1 }, async () => undefined, 'RequestTimeout'],
+      ['the host refuses', {}, h => h.adminPassSpeakReq('Gus_1', false), 'DeniedByAdmin'],
+      [
+        'the host withdraws a granted permission',
+        {},
+        async h => {
+          await h.adminPassSpeakReq('Gus_1', true);
+          await h.adminPassSpeakReq('Gus_1', false);
+        },
+        'ClosedByAdmin',
+      ],
+      ['the guest keeps the microphone off', { muteTimeoutSec: 0.1 }, h => h.adminPassSpeakReq('Gus_1', true), 'MuteTimeout'],
+    ];
+    it.each(cases)('%s', async (_name, options, answer, reason) => {
+      Object.assign(media.options, options);
+      const { h, g } = await hostAndGuest();
+      const results: Record<string, unknown>[] = [];
+      subs.push(eventBus.addListener(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, r => results.push(r)));
+      await g.requestSpeak();
+      await answer(h);
+      await waitUntil(`the result ${reason}`, () => results.some(r => r.applied === false));
+      expect(results.filter(r => r.applied === false)).toEqual([expect.objectContaining({ applied: false, reason })]);
+    });
+  });
+
+  it('where joiners may not wait for the host, a meeting that has not started refuses with code 2', async () => {
+    media.options.holdUntilStart = false;
+    guest();
+    const booking = [...rest.meetings.values()].find(m => m.name === 'Project kick-off')!;
+    const meeting = rest.conferenceFor(booking, booking.start, 0);
+    const errors: { code: number }[] = [];
+    subs.push(eventBus.addListener(MEETING_EMITTER.ERROR, e => errors.push(e)));
+    const c = newClient();
+    await c.init(roomData(meeting, 'Gus_1', 'Gus'));
+    await waitUntil('the client to close', () => c.closed);
+    expect(errors).toEqual([expect.objectContaining({ code: 2, message: expect.any(String) })]);
+  });
+
+  it('the start of a meeting reaches those who wait for it before the room is ready', async () => {
+    guest();
+    const booking = [...rest.meetings.values()].find(m => m.name === 'Project kick-off')!;
+    const meeting = rest.conferenceFor(booking, booking.start, 0);
+    const c = newClient();
+    await c.init(roomData(meeting, 'Gus_1', 'Gus'));
+    const got = heard(c);
+    await waitUntil('the wait room', () => media.peer('Gus_1')?.phase === 'waitingStart');
+    rest.setStatus(meeting, 1);
+    await waitUntil('the join', () => c.roomStatus === RoomStatus.JOINED);
+    const afterWait = got.filter(n => n.method !== 'waitingMeetingStart');
+    expect(afterWait.map(n => n.method).slice(0, 3)).toEqual(['meetingStatus', 'meetingStart', 'roomReady']);
+    expect(afterWait[0].data).toEqual({ status: 1 });
+  });
+
+  it('the room being full, the loudest microphone, layer changes and pings come from their causes', async () => {
+    media.options.pingIntervalMs = 50;
+    const { meeting, h, g } = await hostAndGuest();
+    const toHost = heard(h);
+    const toGuest = heard(g);
+    media.options.maxPeers = 2;
+    guest();
+    const third = newClient();
+    await third.init(roomData(meeting, 'Tia_2', 'Tia'));
+    await waitUntil('the limit', () => toHost.some(n => n.method === 'overRoomLimit'));
+    expect(toGuest.some(n => n.method === 'overRoomLimit')).toBe(false);
+
+    const mic = await produce(g, 'audio');
+    const cam = await produce(g, 'video');
+    fakeRoom(meeting).reportVolume('Gus_1', -30);
+    await waitUntil('the speaker', () => toHost.some(n => n.method === 'activeSpeaker'));
+    expect(toHost.find(n => n.method === 'activeSpeaker')!.data).toEqual({ peerId: 'Gus_1', volume: -30 });
+
+    // The host's consumer of the camera (offered even though no media side here takes it).
+    await h.request('createWebRtcTransport', { producing: false, consuming: true });
+    const cam2 = await produce(g, 'video');
+    const consumer = await waitFor(() =>
+      [...fakeRoom(meeting).peers.get(h.ownPeerId())!.consumers.values()].find(x => x.producerId === cam2.producerId),
+    );
+    h.notify('setVideoQuality', [{ id: consumer.id, qty: 1 }]);
+    await waitUntil('the layer change', () => toHost.some(n => n.method === 'consumerLayersChanged'));
+    expect(toHost.find(n => n.method === 'consumerLayersChanged')!.data).toEqual({ consumerId: consumer.id, spatialLayer: 0 });
+    expect([mic.producerId, cam.producerId]).toHaveLength(2);
+
+    await waitUntil('answered pings', () => (media.pongs.get('Gus_1') ?? 0) >= 2 && (media.pongs.get(h.ownPeerId()) ?? 0) >= 2);
+  });
+});
+
+async function waitFor<T>(get: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  let found: T | undefined;
+  await waitUntil('a value', () => (found = get()) !== undefined, timeoutMs);
+  return found!;
+}

@@ -13,4 +13,4 @@ export {
   onJoinOrStartMeetingByInviteCode,
   toVideoMeetingForPermission,
 } from './joinFlow';
-export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck } from './joinFlow';
+export type { JoinByIdEntry, JoinContext, JoinNavigation, LockCheck, RoomRouteName } from './joinFlow';

@@ -2,6 +2,7 @@ import moment from 'moment';
 import { JoinOrStartMeetingByInviteCodeStatus, JoinOrStartMeetingByInviteCodeStatusMsg, MeetingStatus, TOAST_TYPE } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { identity } from '../../shell/platform';
+import type { RouteName } from '../../shell/navigation';
 import {
   cacheTurnServerArrayAction,
   resetOtherOrganInfoAction,
@@ -16,10 +17,13 @@ import {
 import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from '../appDeps';
 import type { InviteJoinRequest, JoinAnswer } from '../types';
 
-/** The screen-stack operations the join flow opens the room with. */
+/** The room's routes; they are opened without values. */
+export type RoomRouteName = Extract<RouteName, 'VideoMeeting' | 'VideoMeetingPad'>;
+
+/** The screen-stack operations the join flow opens the room with (the stack's handle has them). */
 export interface JoinNavigation {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
+  push(route: RoomRouteName): void;
+  replace(route: RoomRouteName): void;
 }
 
 /** The calling screen: its signed-in user (none for a guest), the dispatcher and its stack handle. */
@@ -38,8 +42,8 @@ export interface JoinByIdEntry {
 
 export type LockCheck = { visible: true } | { visible: false; message: string };
 
-export const ROOM_ROUTE_PHONE = 'VideoMeeting';
-export const ROOM_ROUTE_TABLET = 'VideoMeetingPad';
+export const ROOM_ROUTE_PHONE: RoomRouteName = 'VideoMeeting';
+export const ROOM_ROUTE_TABLET: RoomRouteName = 'VideoMeetingPad';
 export const LOCK_OUT_MS = 300000;
 /** Codes of at most this length are looked up on the organisation's own server only. */
 const SHORT_CODE_LENGTH = 8;

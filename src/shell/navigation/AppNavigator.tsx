@@ -14,9 +14,9 @@ import { setTouchLaterUpdate, store } from '../store';
 import { mixins, themes } from '../theme';
 import { preventRepeatedPress } from '../utils';
 import { SCREENS } from './screens';
-import { ROUTES, type RouteName, type RouteParams } from './routes';
+import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routes';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const header = (props: StackHeaderProps) => <NavigatorHeader {...(props as any)} />;
 
@@ -174,7 +174,7 @@ export default function AppNavigator() {
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name]}
+          component={SCREENS[name] as React.ComponentType<object>}
           options={({ route }) => routeOptions(name, route.params as RouteParams | undefined)}
         />
       ))}

@@ -1,3 +1,3 @@
 export { default as AppNavigator, initialRouteName, routeOptions } from './AppNavigator';
 export { ROUTES } from './routes';
-export type { RouteName, RouteParams } from './routes';
+export type { AppNavigation, HomeTabNavigation, HomeTabParamList, LoginParams, MeetingDetailParams, RootScreenProps, RootStackParamList, RouteName, RouteParams } from './routes';

@@ -5,10 +5,18 @@ import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
-import { ROUTES, type RouteName } from './routes';
+import { ROUTES, type RootScreenProps, type RouteName } from './routes';
 
-// Screens register here as they are written; the rest show a placeholder.
-const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
+/**
+ * The screen of route `R`: it may read only part of what the stack gives the route (tests hand
+ * screens small doubles), but what it reads must be what the route carries.
+ */
+export type ScreenFor<R extends RouteName> = React.JSXElementConstructor<RootScreenProps<R>>;
+
+/** Each route's screen. */
+export type ScreenTable = { [R in RouteName]: ScreenFor<R> };
+
+const written: Partial<ScreenTable> = {
   Login: LoginPage,
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
@@ -28,6 +36,6 @@ const written: Partial<Record<RouteName, React.ComponentType<any>>> = {
 HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
 
-export const SCREENS: Record<RouteName, React.ComponentType<any>> = Object.fromEntries(
+export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),
-) as Record<RouteName, React.ComponentType<any>>;
+) as ScreenTable;

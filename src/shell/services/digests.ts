@@ -17,7 +17,23 @@ export function signedHeaders(now: number = Date.now()): { sign: string; timesta
   return { sign: base64(sha256(timestamp + appSettings.signPhrase)), timestamp };
 }
 
-/** A path segment from outside (a code, an id): encoded so it cannot change the path. */
+/**
+ * Stands for a segment that cannot go into a path; the REST client refuses any path that
+ * holds it before a call is made. No encoded text contains it.
+ */
+export const REFUSED_SEGMENT = '\u0000';
+
+/**
+ * A path segment from outside (a code, an id): encoded so it cannot change the path. Dots
+ * alone survive encoding and would climb out of the endpoint, and a lone surrogate cannot
+ * be encoded at all: both become `REFUSED_SEGMENT`.
+ */
 export function segment(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  const text = value === undefined || value === null ? '' : String(value);
+  if (text === '.' || text === '..') return REFUSED_SEGMENT;
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return REFUSED_SEGMENT;
+  }
 }

@@ -11,6 +11,7 @@ import { http, isMultipartForm, network, type MultipartForm } from '../platform'
 import { resetUserAction, store } from '../store';
 import type { SettingInfo } from '../store';
 import { Logger, isRecord } from '../utils';
+import { REFUSED_SEGMENT } from './digests';
 import { abortablePromise, genQuery, REQUEST_TIMEOUT, reqErrorMessage } from './helpers';
 
 export interface RequestOptions {
@@ -50,7 +51,7 @@ export type RequestResult<T = any> = T | RequestFailure | undefined;
 
 /** The screen-stack handle the sign-out uses (the login and home screens leave theirs). */
 export interface NavigationHandle {
-  replace(route: string, params?: Record<string, unknown>): void;
+  replace(route: 'Login', params: { flag: boolean }): void;
 }
 
 const JSON_TYPE = 'application/json';
@@ -225,7 +226,25 @@ async function fetchRequest(options: RequestOptions): Promise<any> {
   }
 }
 
+/** The wrong-code message of a path whose code or id could not go into it, by the path's start. */
+const REFUSED_PATH_TEXTS: [string, string][] = [
+  ['/server/url/', 'serverNoExist'],
+  ['/server/getServer/', 'inviteCodeError'],
+  ['/signature/conference/getDetailByInviteCode/', 'inviteCodeError'],
+];
+
+/** No call: the code or id would have left its endpoint or cannot be written in an address. */
+function refusedPath(path: string): RequestFailure {
+  const start = path.slice(0, path.indexOf(REFUSED_SEGMENT));
+  Logger.log('请求路径 refused: ', start);
+  const key = REFUSED_PATH_TEXTS.find(([prefix]) => start === prefix)?.[1] ?? 'reqErrNotFoundData';
+  toast(key, TOAST_TYPE.ERROR);
+  // A code of its own keeps callers from adding a server-error message to this one.
+  return { err: REQUEST_FAILED, code: 404, url: '' };
+}
+
 async function send(options: RequestOptions): Promise<any> {
+  if (options.path.includes(REFUSED_SEGMENT)) return refusedPath(options.path);
   try {
     const state = await network.fetch();
     if (!state.isConnected) {

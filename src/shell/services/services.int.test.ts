@@ -213,7 +213,8 @@ describe('every operation, as devserver receives it', () => {
       path: '/user/users/password',
       body: { oldPassword: passwordDigest(SEED.users.senior.password), password: passwordDigest('Fresh#2024') },
     },
-    { name: 'logout', call: () => userService.logout(), method: 'DELETE', path: '/user/logout' },
+    // Answered 204 without a body: a success with an empty record.
+    { name: 'logout', call: () => userService.logout(), method: 'DELETE', path: '/user/logout', answer: r => expect(r).toEqual({}) },
     { name: 'resetMyPassword (first login)', call: async () => (await signIn('first'), userService.resetMyPassword({ oldPassword: SEED.users.first.password, password: 'Mine#2024' })), method: 'PUT', path: '/user/users/password' },
     { name: 'deleteUser', call: async () => (await signIn('quinn'), userService.deleteUser(SEED.users.quinn.id)), method: 'DELETE', path: '/meeting/users/' + SEED.users.quinn.id },
   ];
@@ -296,8 +297,9 @@ describe('bad answers', () => {
 
   test('wrong credentials, a refused account, an unknown organisation code', async () => {
     expect(await userService.login({ username: SEED.users.member.username, password: 'wrong' })).toMatchObject({ code: 415 });
-    expect(await userService.login({ username: SEED.users.disabled.username, password: SEED.users.disabled.password })).toMatchObject({ code: 1031 });
-    expect(await userService.getOrganDetail('00000000')).toMatchObject({ code: 590 });
+    // Refusals that carry a localized message still show the table's text, once.
+    expect(await userService.login({ username: SEED.users.disabled.username, password: SEED.users.disabled.password })).toMatchObject({ code: 1031, localizedMessage: expect.any(String) });
+    expect(await userService.getOrganDetail('00000000')).toMatchObject({ code: 590, localizedMessage: expect.any(String) });
     expect(await userService.getSiteUrlDetail('')).toMatchObject({ err: REQUEST_FAILED, error: 'Not Found' });
     expect(shown()).toEqual([
       [t('userOrPasswordError'), TOAST_TYPE.ERROR],

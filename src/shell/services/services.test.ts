@@ -1,9 +1,11 @@
 import { decode } from 'base-64';
 import { sha256 } from 'js-sha256';
-import { APP_VERSION } from '../constants';
+import { Toast } from '../../components';
+import { APP_VERSION, TOAST_TYPE } from '../constants';
+import { t } from '../i18n';
 import { httpFacility, httpResponse, MemoryHttp, MemoryNetwork, networkFacility } from '../platform';
 import { appSettings } from '../settings';
-import { passwordDigest, scheduleService, signedHeaders, userService } from './index';
+import { passwordDigest, REQUEST_FAILED, scheduleService, signedHeaders, userService } from './index';
 import { resetClient, signInAs, storeRestored } from './testing';
 
 let http: MemoryHttp;
@@ -90,4 +92,30 @@ test('persistentFile is a POST without a body; the code join sends only code and
   expect(http.sent[0]).toMatchObject({ method: 'POST', body: undefined });
   await scheduleService.joinOrStartMeetingByInviteCode({ inviteCode: '123', date: 'd', name: 'Guest', reason: 'r' } as never);
   expect(sentBody()).toEqual({ inviteCode: '123', date: 'd' });
+});
+
+describe('codes and ids that cannot be a path segment', () => {
+  let toasts: jest.SpyInstance;
+  beforeEach(() => {
+    toasts = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  });
+  afterEach(() => toasts.mockRestore());
+
+  test.each([
+    ['an organisation code ".."', () => userService.getOrganDetail('..'), 'serverNoExist'],
+    ['an invitation code "."', () => userService.getSiteUrlDetail('.'), 'inviteCodeError'],
+    ['an invitation code with a lone surrogate', () => scheduleService.anonymousUserjoinOrStartMeetingByInviteCode('12\uD800'), 'inviteCodeError'],
+    ['a user id ".."', () => userService.deleteUser('..'), 'reqErrNotFoundData'],
+  ])('%s is refused before any call, with the wrong-code message', async (_name, call, key) => {
+    await expect(call()).resolves.toMatchObject({ err: REQUEST_FAILED, code: 404 });
+    expect(http.sent).toEqual([]);
+    expect(toasts.mock.calls).toEqual([[{ message: t(key), type: TOAST_TYPE.ERROR }]]);
+  });
+
+  test('dots inside a code, and other letters, are encoded and sent', async () => {
+    await userService.getOrganDetail('a..b');
+    await userService.getOrganDetail('…/ü');
+    expect(http.sent.map(r => r.url)).toEqual(['http://authority.test/server/url/a..b', 'http://authority.test/server/url/%E2%80%A6%2F%C3%BC']);
+    expect(toasts).not.toHaveBeenCalled();
+  });
 });

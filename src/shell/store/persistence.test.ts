@@ -76,12 +76,15 @@ describe('persistence', () => {
     expect(text).not.toContain(TURN_PWD);
     expect(text).not.toContain('second-pwd');
     expect(text).not.toContain('tsPWD');
+    expect(text).not.toContain('tsUserName');
+    expect(text).toContain('turn:10.0.0.1:3478');
     const saved = JSON.parse(text);
     expect(Object.keys(saved).sort()).toEqual(['_persist', 'local']);
     expect(JSON.parse(saved.local).user.username).toBe('alice');
     const secret = dev.secureStorage.data.get(SECRETS_SERVICE) as string;
     expect(secret).toContain(SESSION);
     expect(secret).toContain(TURN_PWD);
+    expect(JSON.parse(secret).turn.map((e: { tsUserName: string }) => e.tsUserName)).toEqual(['tu', 'tu2']);
   });
 
   it('a new store restores `local` as saved, secrets and dates included, before the gate opens; cache and control start fresh', async () => {
@@ -135,8 +138,8 @@ describe('persistence', () => {
   it('sign-out removes the session from secure storage too', async () => {
     const dev = devices();
     const app = await firstLaunch(dev);
+    // The TURN entries go with the user: nothing else is needed to clear them.
     app.store.dispatch(resetUserAction());
-    app.store.dispatch(cacheTurnServerArrayAction(''));
     await save(app);
     expect(dev.secureStorage.data.has(SECRETS_SERVICE)).toBe(false);
     const next = await start(dev);
@@ -151,14 +154,14 @@ describe('persistence', () => {
     const saved = JSON.parse(dev.storage.data.get(PERSIST_KEY) as string);
     const local = JSON.parse(saved.local);
     local.user.id = 'u2';
-    local.settingInfo.turnServerArray = [{ tsUrl: 'turn:10.0.0.9:3478', tsUserName: 'tu' }, { tsUrl: turn[1].tsUrl, tsUserName: turn[1].tsUserName }];
+    local.settingInfo.turnServerArray = [{ tsUrl: 'turn:10.0.0.9:3478' }, { tsUrl: turn[1].tsUrl }];
     dev.storage.data.set(PERSIST_KEY, JSON.stringify({ ...saved, local: JSON.stringify(local) }));
     const next = await start(dev);
     const { user: u, settingInfo } = next.store.getState().local;
     expect(u?.id).toBe('u2');
     expect(u?.session).toBeUndefined();
     // The first entry is another server now; the second is unchanged and gets its password back.
-    expect(settingInfo.turnServerArray).toEqual([{ tsUrl: 'turn:10.0.0.9:3478', tsUserName: 'tu' }, turn[1]]);
+    expect(settingInfo.turnServerArray).toEqual([{ tsUrl: 'turn:10.0.0.9:3478' }, turn[1]]);
   });
 
   it('an earlier plain form that still holds the session loses it at the next save', async () => {

@@ -47,13 +47,13 @@ export const SECRETS_SERVICE = 'mirevo.store.root';
 interface TurnSecret {
   tsUrl: unknown;
   tsUserName: unknown;
-  tsPWD: string;
+  tsPWD?: string;
 }
 
 interface SavedSecrets {
   /** Kept with the user's id so it never goes back onto another user. */
   session?: { userId: string; value: string };
-  /** By position, with the entry's address and user name to match it again. */
+  /** User name and password by position, with the entry's address to match it again. */
   turn?: (TurnSecret | null)[];
 }
 
@@ -65,7 +65,9 @@ function readSecrets(parsed: unknown): SavedSecrets {
     out.session = { userId: s.userId, value: s.value };
   }
   if (Array.isArray(parsed.turn)) {
-    out.turn = parsed.turn.map((e) => (isRecord(e) && typeof e.tsPWD === 'string' ? (e as unknown as TurnSecret) : null));
+    out.turn = parsed.turn.map((e) =>
+      isRecord(e) && (typeof e.tsPWD === 'string' || e.tsPWD === undefined) ? { tsUrl: e.tsUrl, tsUserName: e.tsUserName, tsPWD: e.tsPWD as string | undefined } : null,
+    );
   }
   return out;
 }
@@ -127,15 +129,16 @@ export class SecretVault {
 
     const setting = local.settingInfo;
     const list = isRecord(setting) ? setting.turnServerArray : undefined;
-    if (isRecord(setting) && Array.isArray(list) && list.some((e) => isRecord(e) && 'tsPWD' in e)) {
+    if (isRecord(setting) && Array.isArray(list) && list.some((e) => isRecord(e) && ('tsPWD' in e || 'tsUserName' in e))) {
       const turn: (TurnSecret | null)[] = [];
+      // The user name goes with its password: the plain form keeps only the address.
       const entries = list.map((e) => {
-        if (!isRecord(e) || !('tsPWD' in e)) {
+        if (!isRecord(e) || !('tsPWD' in e || 'tsUserName' in e)) {
           turn.push(null);
           return e;
         }
-        const { tsPWD, ...rest } = e;
-        turn.push(typeof tsPWD === 'string' ? { tsUrl: e.tsUrl, tsUserName: e.tsUserName, tsPWD } : null);
+        const { tsPWD, tsUserName, ...rest } = e;
+        turn.push({ tsUrl: e.tsUrl, tsUserName, tsPWD: typeof tsPWD === 'string' ? tsPWD : undefined });
         return rest;
       });
       if (turn.some((t) => t !== null)) secrets.turn = turn;
@@ -162,9 +165,11 @@ export class SecretVault {
     if (turn && isRecord(setting) && Array.isArray(list)) {
       const entries = list.map((e, i) => {
         const saved = turn[i];
-        if (!saved || !isRecord(e) || e.tsPWD !== undefined) return e;
-        if (e.tsUrl !== saved.tsUrl || e.tsUserName !== saved.tsUserName) return e;
-        return { ...e, tsPWD: saved.tsPWD };
+        if (!saved || !isRecord(e) || e.tsPWD !== undefined || e.tsUserName !== undefined) return e;
+        if (e.tsUrl !== saved.tsUrl) return e;
+        const back: Record<string, unknown> = { ...e, tsUserName: saved.tsUserName };
+        if (saved.tsPWD !== undefined) back.tsPWD = saved.tsPWD;
+        return back;
       });
       out = { ...out, settingInfo: { ...setting, turnServerArray: entries } };
     }

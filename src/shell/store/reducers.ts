@@ -115,6 +115,8 @@ export const SETTING_KEY_OF: Readonly<Partial<Record<string, keyof SettingInfo>>
 const settingInfo: FieldReducer<SettingInfo> = (state = defaultSettingInfo(), a) => {
   if (a.type === A.SET_SETTING_INFO) return merge(state, a.payload);
   if (a.type === A.SWITCH_FACING_MODE) return { ...state, isFront: !state.isFront };
+  // The TURN credentials came with a signed-in user's joins: they end with the session.
+  if (a.type === A.RESET_USER && Array.isArray(state.turnServerArray) && state.turnServerArray.length > 0) return { ...state, turnServerArray: '' };
   const key = SETTING_KEY_OF[a.type];
   return key ? { ...state, [key]: a.payload } : state;
 };

@@ -21,6 +21,8 @@ export default function AddPersonCheckView({ data, selectedData, listProps, test
       keyExtractor={keyOf}
       renderItem={({ item }) => <AddPersonCheckItem {...row} data={item} selected={isTicked(selectedData, item)} />}
       testID={testID}
+      // Flags live on the shared records: every draw of the list redraws its rows.
+      extraData={{}}
       {...listProps}
     />
   );
