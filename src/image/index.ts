@@ -10,3 +10,4 @@ export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
 export { attendeeIcons } from './attendees';
+export { whiteboardIcons } from './whiteboard';
