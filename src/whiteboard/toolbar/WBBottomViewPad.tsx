@@ -245,6 +245,19 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
 
   private button(name: WbButtonName): React.ReactNode {
     const p = this.props;
+    const image = (key: TextKey, normal: PictureSource, onPress: ((flag: boolean) => void) | undefined, selected?: PictureSource, active?: boolean) => (
+      <TouchImage
+        key={name}
+        testID={`wb-tool-${name}`}
+        normal={normal}
+        selected={selected}
+        active={active}
+        title={caption(key)}
+        imageStyle={styles.image}
+        style={styles.tool}
+        onPress={onPress}
+      />
+    );
     const item = (
       key: TextKey,
       normal: PictureSource,
@@ -252,16 +265,7 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
       opts: { selected?: PictureSource; active?: boolean; disabled?: boolean } = {},
     ) => (
       <View key={name} style={opts.disabled ? styles.disabled : undefined}>
-        <TouchImage
-          testID={`wb-tool-${name}`}
-          normal={normal}
-          selected={opts.selected}
-          active={opts.active}
-          title={caption(key)}
-          imageStyle={styles.image}
-          style={styles.tool}
-          onPress={opts.disabled ? undefined : onPress}
-        />
+        {image(key, normal, opts.disabled ? undefined : onPress, opts.selected, opts.active)}
       </View>
     );
     switch (name) {
@@ -305,7 +309,7 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
       case 'pen':
         return (
           <WBPopover key={name} ref={this.pencilPopover} active={p.penType === PenType.pencil} overlay={this.grid(PenType.pencil)} onPress={() => this.choosePen(PenType.pencil)} testID="wb-popover-pencil">
-            {item('pen', whiteboardIcons.tool_pencil_selected11, () => undefined, { selected: whiteboardIcons.tool_pencil_selected, active: p.penType === PenType.pencil })}
+            {image('pen', whiteboardIcons.tool_pencil_selected11, undefined, whiteboardIcons.tool_pencil_selected, p.penType === PenType.pencil)}
           </WBPopover>
         );
       case 'highlighter':
@@ -318,10 +322,7 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
             onPress={() => this.choosePen(PenType.fluorescentPencil)}
             testID="wb-popover-fluorescent"
           >
-            {item('highlighter', whiteboardIcons.tool_marker_selected, () => undefined, {
-              selected: whiteboardIcons.tool_marker,
-              active: p.penType === PenType.fluorescentPencil,
-            })}
+            {image('highlighter', whiteboardIcons.tool_marker_selected, undefined, whiteboardIcons.tool_marker, p.penType === PenType.fluorescentPencil)}
           </WBPopover>
         );
       case 'eraser':
