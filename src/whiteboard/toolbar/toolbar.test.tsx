@@ -1,10 +1,12 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Toast } from '../../components';
 import { RoomStatus, TOAST_TYPE, WBRoleType } from '../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../shell/events';
 import { chooseLanguage } from '../../shell/i18n';
 import { MemorySystemAlert, installMemoryPlatform, networkFacility, systemAlertFacility, type MemoryNetwork } from '../../shell/platform';
+import { mixins } from '../../shell/theme';
 import { PenType, pencilColors, pencilSizes } from '../pens';
 import WBBottomViewPad, { caption, type WBBottomViewPadProps } from './WBBottomViewPad';
 import WBHeader from './WBHeader';
@@ -254,12 +256,20 @@ describe('pens and popovers', () => {
   });
 });
 
-test('folding leaves one Unfold button; unfolding brings the bar back', () => {
-  render(<WBBottomViewPad {...props()} />);
-  fireEvent.press(screen.getByTestId('wb-tool-fold'));
-  expect(shown()).toEqual(['unfold']);
-  fireEvent.press(screen.getByTestId('wb-tool-unfold'));
-  expect(shown()).toContain('pen');
+test('folding leaves one Unfold button 40 wide; unfolding brings the bar back', () => {
+  jest.useFakeTimers();
+  try {
+    render(<WBBottomViewPad {...props()} />);
+    fireEvent.press(screen.getByTestId('wb-tool-fold'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(shown()).toEqual(['unfold']);
+    expect(StyleSheet.flatten(screen.getByTestId('wb-toolbar').props.style).width).toBe(mixins.zoom(40));
+    fireEvent.press(screen.getByTestId('wb-tool-unfold'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(shown()).toContain('pen');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('WBHeader', () => {
