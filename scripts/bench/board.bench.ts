@@ -27,7 +27,7 @@ const { WbProtoDataType: T } = require('../../src/shell/constants') as typeof im
 const { createEventBus } = require('../../src/shell/events') as typeof import('../../src/shell/events');
 const { Logger } = require('../../src/shell/utils') as typeof import('../../src/shell/utils');
 const { NoteProtocal, rootProto } = require('../../src/wbproto') as typeof import('../../src/wbproto');
-const { byteStringToBytes } = require('../../src/whiteboard/WbProtoCodec') as typeof import('../../src/whiteboard/WbProtoCodec');
+const { byteStringToBytes } = require('../../src/whiteboard/codec') as typeof import('../../src/whiteboard/codec');
 const { WbDataProcess } = require('../../src/whiteboard/board/WbDataProcess') as typeof import('../../src/whiteboard/board/WbDataProcess');
 const testing = require('../../src/whiteboard/board/testing') as typeof import('../../src/whiteboard/board/testing');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -103,7 +103,7 @@ function decodeAlone(envelopes: Uint8Array[]): number {
 
 function newBoard() {
   const conn = new testing.FakeConnection();
-  const model = new WbDataProcess('Bench', { bus: createEventBus(), os: 'android', deviceType: '0', createClient: () => conn });
+  const model = new WbDataProcess('Bench', { bus: createEventBus<import('../../src/shell/events').BusEventMap>(), os: 'android', deviceType: '0', createClient: () => conn });
   model.init('127.0.0.1:1', false, 'bench', 'viewer_9', 'sign', 1);
   return model;
 }

@@ -1,5 +1,6 @@
 import type { WBStatus } from '../shell/constants';
 import type { PageGlobalID } from './codec';
+import type { WbAddStrokeEvent, WbResetCanvasEvent } from './board';
 import type { WbReceivedCommand } from './transport';
 
 /** SET_USER_ROLE: this client's entry of a received role command. */
@@ -17,8 +18,6 @@ export interface WbCurrentPageChange {
 }
 
 // The whiteboard's events on the app-wide bus (`void`: sent without payload or never sent).
-// The stroke and page records of ADD_STROKE and RESET_CANVAS are the board model's; until it
-// exports them, listeners narrow `data` themselves.
 declare module '../shell/events' {
   interface BusEventMap {
     WB_CLIENT_INIT_HISTORY: void;
@@ -33,10 +32,10 @@ declare module '../shell/events' {
     /** True when the board opens, false when it closes. */
     CHANGE_PEER_UI: boolean;
     WB_STATUS: WBStatus;
-    ADD_STROKE: { data: unknown };
+    ADD_STROKE: WbAddStrokeEvent;
     /** The key of the cleared page. */
     CLEAR_STROKE: PageGlobalID;
-    RESET_CANVAS: { data?: unknown; delay: number };
+    RESET_CANVAS: WbResetCanvasEvent;
     SET_CURRENT_PAGE_DATA: WbCurrentPageChange;
     SET_USER_ROLE: WbUserRole;
     RESET_WBSIZE: void;

@@ -11,6 +11,7 @@ import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events
 import { t } from '../../shell/i18n';
 import { addUserAction, persistor, resetUserAction, whenRestored, store, type RoomData, type UserRecord } from '../../shell/store';
 import { RoomClient, SocketTimeoutError } from './RoomClient';
+import type { ReqSpkResult } from '../types';
 import { fake } from '../testing/fakeAppDeps';
 import { SignallingMedia } from '../testing/signallingMedia';
 
@@ -402,7 +403,7 @@ describe('what the server originates', () => {
     it.each(cases)('%s', async (_name, options, answer, reason) => {
       Object.assign(media.options, options);
       const { h, g } = await hostAndGuest();
-      const results: Record<string, unknown>[] = [];
+      const results: ReqSpkResult[] = [];
       subs.push(eventBus.addListener(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, r => results.push(r)));
       await g.requestSpeak();
       await answer(h);

@@ -79,7 +79,11 @@ export const WhiteboardDataType = Object.freeze({
   EraseStrokes: 8,
   ClearStroke: 9,
   SetWatermark: 10,
-  FileName: 11,
+  CanvasTransform: 11,
+  MovePages: 12,
+  FileName: 13,
+  SetJumpPageData: 14,
+  SyncMovePageListData: 15,
 } as const);
 export type WhiteboardDataType = ValueOf<typeof WhiteboardDataType>;
 

@@ -1,6 +1,7 @@
-import { WB_EMITTER, WbProtoDataType as T } from '../../shell/constants';
-import { createEventBus } from '../../shell/events';
+import { WB_EMITTER, WbProtoDataType as T, WhiteboardDataType } from '../../shell/constants';
+import { createEventBus, type BusEventMap } from '../../shell/events';
 import { Logger } from '../../shell/utils';
+import { rootProto } from '../../wbproto';
 import { BOARD_LIMITS, checkPositionInPoints, computeCanvasSize, pageKeyText } from './rules';
 import { FakeConnection, key, notePage, points, strokePayload, wire } from './testing';
 import type { WbHistoryStroke, WbPageKey } from './types';
@@ -18,7 +19,7 @@ interface Board {
 }
 
 function board(peerId = ME, os: 'android' | 'ios' = 'android'): Board {
-  const bus = createEventBus();
+  const bus = createEventBus<BusEventMap>();
   const events: Board['events'] = [];
   for (const name of Object.values(WB_EMITTER)) {
     if (name !== WB_EMITTER.WB_CLIENT_DRAWING) bus.addListener(name, payload => events.push({ name, payload }));
@@ -489,6 +490,10 @@ describe('notices to the layer', () => {
 });
 
 describe('rules', () => {
+  it("the client's table of data kinds is the schema's", () => {
+    expect({ ...WhiteboardDataType }).toEqual(rootProto.lookupEnum('WhiteboardData.WhiteboardDataType').values);
+  });
+
   it.each([
     [points(100, 100), 120, 80, true],
     [points(100, 100), 121, 100, false],

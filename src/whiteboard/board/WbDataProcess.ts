@@ -1,10 +1,10 @@
 import { WB_EMITTER, WbProtoDataType } from '../../shell/constants';
-import { eventBus, type EventBus, type Subscription } from '../../shell/events';
+import { eventBus, type BusEventMap, type EventBus, type Subscription } from '../../shell/events';
 import { identity, type PlatformOS } from '../../shell/platform';
 import { store } from '../../shell/store';
 import { Logger } from '../../shell/utils';
 import { getStrokeWidth, getWbPencilColor } from '../pens';
-import type { WbClient, WbReceivedCommand } from '../WbClient';
+import type { WbClient, WbReceivedCommand } from '../transport';
 import {
   bytesToByteString,
   handleAddPageData,
@@ -26,7 +26,7 @@ import {
   type PageGlobalID,
   type StrokeData,
   type StrokeGlobalID,
-} from '../WbProtoCodec';
+} from '../codec';
 import { WbImageTransfer } from './images';
 import {
   BOARD_LIMITS,
@@ -110,7 +110,8 @@ export interface WbDataProcessOptions {
   /** The display record before the first computation. */
   canvasSize?: WbCanvasSize;
   createClient?: WbConnectionFactory;
-  bus?: EventBus;
+  /** The app's bus unless given (tests give their own). */
+  bus?: EventBus<BusEventMap>;
 }
 
 /** A received command as the socket client hands it on; log records carry their offset. */
@@ -185,7 +186,7 @@ export class WbDataProcess {
   updateEmitTimeout: ReturnType<typeof setTimeout> | undefined;
   readonly images: WbImageTransfer;
 
-  private readonly bus: EventBus;
+  private readonly bus: EventBus<BusEventMap>;
   private readonly zoom: (n: number) => number;
   private readonly os: PlatformOS;
   private readonly createClient: WbConnectionFactory | undefined;
@@ -214,14 +215,12 @@ export class WbDataProcess {
     this.images = new WbImageTransfer({
       connection: () => this.wbClient,
       page: key => this.history.get(pageKeyText(key)),
-      emit: (name, payload) => this.bus.emit(name, payload),
+      imageReady: name => this.bus.emit(WB_EMITTER.UPDATE_BG_IMAGE, name),
       os: this.os,
     });
     this.subscriptions = [
-      this.bus.addListener<WbReceivedRecord>(WB_EMITTER.WB_CLIENT_DRAWING, record => this.handleDrawing(record)),
-      this.bus.addListener<{ width?: number; height?: number }>(WB_EMITTER.SET_WBSIZE_TOWBDATA, size =>
-        this.setDeviceSides(size),
-      ),
+      this.bus.addListener(WB_EMITTER.WB_CLIENT_DRAWING, record => this.handleDrawing(record)),
+      this.bus.addListener(WB_EMITTER.SET_WBSIZE_TOWBDATA, size => this.setDeviceSides(size)),
     ];
   }
 
@@ -881,7 +880,8 @@ export class WbDataProcess {
     };
     const bytes = handleEncodeDrawingData(add);
     if (!bytes) return;
-    this.handleHistoryAddStrokeData(add, false);
+    // A stroke the page cannot take (over a limit) is neither drawn nor sent.
+    if (!this.handleHistoryAddStrokeData(add, false)) return;
     this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     void this.wbClient?.sendDrawMessage({ command: bytes });
   }

@@ -1,6 +1,6 @@
 import { startWhiteboardServers, type WhiteboardStandIns } from '../../../devserver/whiteboard/testing';
 import { WBStatus } from '../../shell/constants';
-import { createEventBus } from '../../shell/events';
+import { createEventBus, type BusEventMap } from '../../shell/events';
 import {
   MemoryFileSystem,
   MemoryHttp,
@@ -10,8 +10,8 @@ import {
   md5Hex,
 } from '../../shell/platform';
 import { Logger } from '../../shell/utils';
-import { WbClient } from '../WbClient';
-import { handleSetFileName } from '../WbProtoCodec';
+import { WbClient } from '../transport';
+import { handleSetFileName } from '../codec';
 import { key, notePage, points, strokePayload } from './testing';
 import { WbDataProcess } from './WbDataProcess';
 
@@ -70,7 +70,7 @@ async function waitFor(check: () => boolean, what: string, ms = 10000): Promise<
  * Android one (cache).
  */
 async function participant(peerId: string, os: 'ios' | 'android') {
-  const bus = createEventBus();
+  const bus = createEventBus<BusEventMap>();
   let client: WbClient | undefined;
   const model = new WbDataProcess(peerId, {
     bus,

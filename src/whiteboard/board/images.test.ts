@@ -1,5 +1,5 @@
 import { WB_EMITTER, WbProtoDataType as T } from '../../shell/constants';
-import { createEventBus } from '../../shell/events';
+import { createEventBus, type BusEventMap } from '../../shell/events';
 import {
   MemoryFileSystem,
   MemoryHttp,
@@ -87,7 +87,7 @@ afterEach(() => {
 });
 
 function board(ssl = false) {
-  const bus = createEventBus();
+  const bus = createEventBus<BusEventMap>();
   const ready: string[] = [];
   bus.addListener(WB_EMITTER.UPDATE_BG_IMAGE, (name: string) => ready.push(name));
   const conn = new FakeConnection(ssl);

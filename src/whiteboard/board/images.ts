@@ -1,8 +1,7 @@
-import { WB_EMITTER } from '../../shell/constants';
 import { fileDigests, fileSystem, fileTransfer, type FileDigest, type PlatformOS } from '../../shell/platform';
 import { Logger } from '../../shell/utils';
-import { handleSetFileName } from '../WbProtoCodec';
-import { getFileName, imageStoreUrl, isSafeFileName, meetingFolderName } from './rules';
+import { handleSetFileName } from '../codec';
+import { BOARD_LIMITS, getFileName, imageStoreUrl, isSafeFileName, meetingFolderName } from './rules';
 import type {
   WbDownloadEntry,
   WbHistoryPage,
@@ -30,7 +29,8 @@ export interface WbImageHost {
     | { newWbServeAddr: string; ssl: boolean; sendFileNameDataMessage(record: { command: Uint8Array | undefined }): Promise<void> }
     | undefined;
   page(key: WbPageKey): WbHistoryPage | undefined;
-  emit(name: string, payload?: unknown): void;
+  /** A picture is ready in `imageNamePath`. */
+  imageReady(fileName: string): void;
   os: PlatformOS;
 }
 
@@ -211,6 +211,10 @@ export class WbImageTransfer {
 
   /** An announced file joins the download queue. */
   handleStartFileData(entry: WbDownloadEntry): void {
+    if (this.imagesData.length >= BOARD_LIMITS.queuedDownloads) {
+      Logger.log(TITLE, 'the download queue is full; an announced picture was dropped');
+      return;
+    }
     this.imagesData.push(entry);
     if (this.isStartDownload) this.handleDownloadFileData();
   }
@@ -245,7 +249,7 @@ export class WbImageTransfer {
 
   private ready(name: string, info: WbImageInfo, gen: number): void {
     this.imageNamePath[name] = info;
-    this.host.emit(WB_EMITTER.UPDATE_BG_IMAGE, name);
+    this.host.imageReady(name);
     this.dropDownloads(name);
     this.goOn(gen);
   }

@@ -1,4 +1,8 @@
-import { WbClient } from '../WbClient';
+// The board model: the meeting's pages and strokes as this client knows them, own actions
+// turned into commands, and the page images. The layer makes one `WbDataProcess`, calls
+// `init` at every start in the room, reads `history`, `getPageIds`, `getCurrentPageData`,
+// `canvasSize` and `imageNamePath`, and listens to the model's events on the app's bus.
+import { WbClient } from '../transport';
 import { setWbConnectionFactory } from './WbDataProcess';
 
 // The model reaches the socket client only through this factory, so the model itself loads

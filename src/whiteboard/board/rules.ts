@@ -1,4 +1,4 @@
-import type { StrokePoint } from '../WbProtoCodec';
+import type { StrokePoint } from '../codec';
 import type { WbCanvasSize, WbPageKey } from './types';
 
 /** Limits on what a peer's commands may make this client hold. */
@@ -6,6 +6,8 @@ export const BOARD_LIMITS = Object.freeze({
   pagesPerBoard: 2000,
   strokesPerPage: 10000,
   pointsPerStroke: 20000,
+  /** Announced pictures waiting for their download. */
+  queuedDownloads: 4000,
 });
 
 /** Eraser reach around a stroke's points, in page units. */

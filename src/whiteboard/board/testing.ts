@@ -1,6 +1,6 @@
 /* Test and benchmark helpers: commands in their wire form, and a board model's connection double. */
-import { WbProtoDataType } from '../../shell/constants';
-import type { WbSocket } from '../WbClient';
+import { NoteCommandType, WbProtoDataType, WhiteboardDataType } from '../../shell/constants';
+import type { WbSocket } from '../transport';
 import { NoteProtocal, TYPE_URL_PREFIX, rootProto } from '../../wbproto';
 import {
   bytesToByteString,
@@ -9,35 +9,35 @@ import {
   type DecodedCommand,
   type NotePageData,
   type StrokePoint,
-} from '../WbProtoCodec';
+} from '../codec';
 import type { WbConnection } from './WbDataProcess';
 import type { WbPageKey } from './types';
 
-/** Numbers of the schema's data kinds. */
+/** The data kind of each payload this client may receive in a board layer. */
 const KIND: Record<string, number> = {
-  CanvasSizeData: 1,
-  SetCurrentPageData: 2,
-  AddPagesData: 3,
-  InsertPagesData: 4,
-  DeletePageData: 5,
-  AddStrokeData: 6,
-  MoveStrokeData: 7,
-  EraseStrokeData: 8,
-  ClearStrokeData: 9,
-  SetWatermarkData: 10,
-  MovePagesData: 12,
-  SetJumpPageData: 14,
-  SyncMovePageListData: 15,
+  CanvasSizeData: WhiteboardDataType.SetCanvasSize,
+  SetCurrentPageData: WhiteboardDataType.SetCurrentPage,
+  AddPagesData: WhiteboardDataType.AddPages,
+  InsertPagesData: WhiteboardDataType.InsertPages,
+  DeletePageData: WhiteboardDataType.DeletePages,
+  AddStrokeData: WhiteboardDataType.AddStroke,
+  MoveStrokeData: WhiteboardDataType.MoveStrokes,
+  EraseStrokeData: WhiteboardDataType.EraseStrokes,
+  ClearStrokeData: WhiteboardDataType.ClearStroke,
+  SetWatermarkData: WhiteboardDataType.SetWatermark,
+  MovePagesData: WhiteboardDataType.MovePages,
+  SetJumpPageData: WhiteboardDataType.SetJumpPageData,
+  SyncMovePageListData: WhiteboardDataType.SyncMovePageListData,
 };
 
 /** One command's envelope as the transports hand it on: a byte string. */
 export function wire(type: WbProtoDataType, payload: object): string {
   let bytes: Uint8Array | undefined;
-  if (type === WbProtoDataType.FileNameData) bytes = getCommandEncodeData(payload, type, 0, 14);
+  if (type === WbProtoDataType.FileNameData) bytes = getCommandEncodeData(payload, type, WhiteboardDataType.None, NoteCommandType.FileUploaded);
   else if (type === WbProtoDataType.SetRoleData) {
     const value = rootProto.lookupType('SetRoleData').encode(payload).finish();
-    bytes = NoteProtocal.encode({ command: 16, data: { typeUrl: TYPE_URL_PREFIX + 'SetRoleData', value } }).finish();
-  } else bytes = getCommandEncodeData(payload, type, KIND[type], 10);
+    bytes = NoteProtocal.encode({ command: NoteCommandType.SetRoles, data: { typeUrl: TYPE_URL_PREFIX + 'SetRoleData', value } }).finish();
+  } else bytes = getCommandEncodeData(payload, type, KIND[type], NoteCommandType.Whiteboard);
   if (!bytes) throw new Error('cannot encode ' + type);
   return bytesToByteString(bytes);
 }

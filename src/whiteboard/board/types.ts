@@ -4,7 +4,7 @@ import type {
   StrokeGlobalID,
   StrokeInfo,
   StrokePoint,
-} from '../WbProtoCodec';
+} from '../codec';
 
 /** A page's key: its creator's peer id and page id. */
 export type WbPageKey = PageGlobalID;
@@ -130,9 +130,4 @@ export interface WbAddStrokeEvent {
 export interface WbResetCanvasEvent {
   data: WbHistoryPage | undefined;
   delay: number;
-}
-export interface WbSetCurrentPageEvent {
-  fromUser: string;
-  pageId: WbPageKey;
-  isJump?: boolean;
 }

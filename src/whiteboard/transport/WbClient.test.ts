@@ -270,7 +270,9 @@ describe('WbClient: states', () => {
     expect(drawings).toHaveLength(0);
     const command = { userId: 'bob', data: '\x08\x0a' };
     socket.fire('notification', { method: 'drawing', data: command });
-    expect(drawings).toEqual([command]);
+    // A log position on a socket copy would make the board skip later log records.
+    socket.fire('notification', { method: 'drawing', data: { ...command, offset: 99 } });
+    expect(drawings).toEqual([command, command]);
     socket.fire('notification', { method: 'joined' });
     expect(client.getWBStatus()).toBe(WBStatus.JOINED);
   });

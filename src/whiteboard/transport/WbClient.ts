@@ -221,7 +221,9 @@ export class WbClient {
       if (message.method === WbServerNotificationMethod.joined) this.onJoined(message.data);
       else if (message.method === WbServerNotificationMethod.drawing) {
         try {
-          this.handleServerCommand(WbServerNotificationMethod.drawing, message.data as WbReceivedCommand);
+          // Only the log's records have a log position: one on a socket copy is not believed.
+          const { offset: _offset, ...command } = (message.data ?? {}) as WbReceivedCommand;
+          this.handleServerCommand(WbServerNotificationMethod.drawing, command as WbReceivedCommand);
         } catch (err) {
           Logger.log('WbClient notification drawing', errorText(err));
         }
