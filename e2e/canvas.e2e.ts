@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { board, openCanvasSession, type CanvasSession, type DeviceName } from './canvasHarness';
+import { canvasCall, openCanvasSession, type CanvasSession, type DeviceName } from './canvasHarness';
 
 // The board drawn on a real canvas: each stroke kind from known commands against a reference
 // the test draws itself with plain canvas calls, on a phone and a tablet screen.
@@ -127,27 +127,27 @@ for (const device of ['phone', 'tablet'] as const) {
     });
 
     test('the canvas is sharp: its pixels follow the device pixel ratio', async () => {
-      const r = await board<{ dpr: number; pixels: [number, number] }>(page, 'showCanvas', box);
+      const r = await canvasCall<{ dpr: number; pixels: [number, number] }>(page, 'showCanvas', box);
       assert.deepEqual(r.pixels, [Math.round(box.width * r.dpr), Math.round(box.height * r.dpr)]);
       assert.ok(r.dpr > 1);
     });
 
     for (const c of cases(box.scale)) {
       test(`${c.name} matches its reference`, async () => {
-        await board(page, 'showCanvas', box);
-        await board(page, 'redraw', c.strokes);
-        const same = await board<{ inked: number; ratio: number }>(page, 'compare', c.ref);
+        await canvasCall(page, 'showCanvas', box);
+        await canvasCall(page, 'redraw', c.strokes);
+        const same = await canvasCall<{ inked: number; ratio: number }>(page, 'compare', c.ref);
         assert.ok(same.inked > 100, `${c.name}: nothing drawn`);
         assert.ok(same.ratio < 0.04, `${c.name}: ${(same.ratio * 100).toFixed(2)} % of the inked pixels differ`);
         if (c.shifted) {
-          const off = await board<{ ratio: number }>(page, 'compare', c.shifted);
+          const off = await canvasCall<{ ratio: number }>(page, 'compare', c.shifted);
           assert.ok(off.ratio > (c.shiftedAtLeast ?? 0.3), `the wrong reference should differ (${(off.ratio * 100).toFixed(2)} %)`);
         }
       });
     }
 
     test('text: the character that overflows starts the next line', async () => {
-      await board(page, 'showCanvas', box);
+      await canvasCall(page, 'showCanvas', box);
       const font = 40 * box.scale;
       const w3 = await page.evaluate(f => {
         const ctx = document.createElement('canvas').getContext('2d')!;
@@ -158,51 +158,51 @@ for (const device of ['phone', 'tablet'] as const) {
       const top = 300;
       // Room for three W and a little more, not for four.
       const right = left + (w3 + 2) / box.scale;
-      await board(page, 'redraw', [stroke(TEXT, [[left, top], [right, top + 50]], { text: 'WWWWWWW', font, strokeColor: RED })]);
+      await canvasCall(page, 'redraw', [stroke(TEXT, [[left, top], [right, top + 50]], { text: 'WWWWWWW', font, strokeColor: RED })]);
       const s = box.scale;
       const lines = (ls: string[]): Op[] => [['font', `${font}px Arial`], ['fillStyle', RED], ...ls.map((l, i) => ['fillText', l, left * s, top * s + font * (i + 1)] as Op)];
-      const same = await board<{ inked: number; ratio: number }>(page, 'compare', lines(['WWW', 'WWW', 'W']));
+      const same = await canvasCall<{ inked: number; ratio: number }>(page, 'compare', lines(['WWW', 'WWW', 'W']));
       assert.ok(same.inked > 100);
       assert.ok(same.ratio < 0.02, `${(same.ratio * 100).toFixed(1)} % differ`);
       // A line that kept the overflowing character would read WWWW.
-      const kept = await board<{ ratio: number }>(page, 'compare', lines(['WWWW', 'WWW']));
+      const kept = await canvasCall<{ ratio: number }>(page, 'compare', lines(['WWWW', 'WWW']));
       assert.ok(kept.ratio > 0.2);
     });
 
     test('a stroke is as wide while drawn as after it is stored', async () => {
       // Pen size 3 draws 2 units wide whatever the scale.
-      await board(page, 'showCanvas', box, { penType: 0, strokeWidth: 3, strokeColor: '#000000' });
+      await canvasCall(page, 'showCanvas', box, { penType: 0, strokeWidth: 3, strokeColor: '#000000' });
       const pts = [{ x: 50, y: 60 }, { x: 250, y: 160 }, { x: 420, y: 90 }];
-      await board(page, 'live', [pts.slice(0, 1), pts.slice(0, 2), pts]);
+      await canvasCall(page, 'live', [pts.slice(0, 1), pts.slice(0, 2), pts]);
       const ref: Op[] = [...lineStyle('#000000', 2)];
       for (let i = 0; i < pts.length; i++) {
         const from = pts[Math.max(0, i - 1)];
         ref.push(['beginPath'], ['moveTo', from.x, from.y], ['lineTo', pts[i].x, pts[i].y], ['stroke']);
       }
-      const live = await board<{ ratio: number }>(page, 'compare', ref);
+      const live = await canvasCall<{ ratio: number }>(page, 'compare', ref);
       assert.ok(live.ratio < 0.06, `live: ${(live.ratio * 100).toFixed(1)} % differ`);
       const s = box.scale;
-      await board(page, 'redraw', [stroke(INK, pts.map(p => [p.x / s, p.y / s] as [number, number]), { strokeWidth: 2 })]);
-      const stored = await board<{ ratio: number }>(page, 'compare', ref);
+      await canvasCall(page, 'redraw', [stroke(INK, pts.map(p => [p.x / s, p.y / s] as [number, number]), { strokeWidth: 2 })]);
+      const stored = await canvasCall<{ ratio: number }>(page, 'compare', ref);
       assert.ok(stored.ratio < 0.06, `stored: ${(stored.ratio * 100).toFixed(1)} % differ`);
     });
 
     test('at zoom 2 a page point is drawn where the zoomed board shows it', async () => {
-      await board(page, 'showCanvas', box);
-      await board(page, 'zoom', 2);
-      await board(page, 'redraw', [stroke(LINE, [[0, 0], [1000, 500]], { strokeWidth: 4 })]);
+      await canvasCall(page, 'showCanvas', box);
+      await canvasCall(page, 'zoom', 2);
+      await canvasCall(page, 'redraw', [stroke(LINE, [[0, 0], [1000, 500]], { strokeWidth: 4 })]);
       const s = box.scale * 2;
-      const same = await board<{ ratio: number; inked: number }>(page, 'compare', [...lineStyle(BLACK, 8), ['beginPath'], ['moveTo', 0, 0], ['lineTo', 1000 * s, 500 * s], ['stroke']]);
+      const same = await canvasCall<{ ratio: number; inked: number }>(page, 'compare', [...lineStyle(BLACK, 8), ['beginPath'], ['moveTo', 0, 0], ['lineTo', 1000 * s, 500 * s], ['stroke']]);
       assert.ok(same.inked > 100);
       assert.ok(same.ratio < 0.04, `${(same.ratio * 100).toFixed(1)} % differ`);
       // Nothing at the top offset H - H / z, where the other reading of the mapping would draw.
-      const top = await board<number[]>(page, 'pixel', 2, 2);
+      const top = await canvasCall<number[]>(page, 'pixel', 2, 2);
       assert.ok(top[3] > 0, 'the line starts at the top left corner');
     });
 
     test('all kinds together (screenshot)', async () => {
-      await board(page, 'showCanvas', box);
-      await board(page, 'redraw', cases(box.scale).flatMap(c => c.strokes));
+      await canvasCall(page, 'showCanvas', box);
+      await canvasCall(page, 'redraw', cases(box.scale).flatMap(c => c.strokes));
       await page.screenshot({ path: join(SHOTS, `board-strokes-${device}.png`) });
     });
   });
@@ -223,7 +223,7 @@ describe('the toolbar per role', () => {
 
   for (const [name, bar, header, buttons] of roles) {
     test(`${name}: its buttons and label`, async () => {
-      await board(page, 'showToolbar', bar, header);
+      await canvasCall(page, 'showToolbar', bar, header);
       const shown = await page.$$eval('[data-testid^="wb-tool-"]', els => els.map(e => e.getAttribute('data-testid')!.slice('wb-tool-'.length)));
       assert.deepEqual(shown, buttons);
       await page.screenshot({ path: join(SHOTS, `board-toolbar-${name}.png`) });
@@ -231,7 +231,7 @@ describe('the toolbar per role', () => {
   }
 
   test('the pen popover opens above its button with the framed choices', async () => {
-    await board(page, 'showToolbar', { userRole: 3, penType: 0, pencilColor: '#E51226', pencilSize: 5 }, { page: '1/1', userRole: 3, ctrl: false });
+    await canvasCall(page, 'showToolbar', { userRole: 3, penType: 0, pencilColor: '#E51226', pencilSize: 5 }, { page: '1/1', userRole: 3, ctrl: false });
     await page.click('[data-testid="wb-tool-pen"]');
     await page.waitForSelector('[data-testid="wb-popover-pencil"]');
     const boxOf = (sel: string) => page.$eval(sel, e => e.getBoundingClientRect().toJSON() as DOMRect);

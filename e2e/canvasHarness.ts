@@ -50,7 +50,7 @@ export async function openCanvasSession(opts: { build?: boolean } = {}): Promise
 
 
 /** Calls one operation of the page's harness. */
-export function board<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
+export function canvasCall<T = unknown>(page: Page, op: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([name, a]) => (window as unknown as { canvasHarness: Record<string, (...x: unknown[]) => unknown> }).canvasHarness[name](...a),
     [op, args] as [string, unknown[]],

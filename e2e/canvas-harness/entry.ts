@@ -204,11 +204,16 @@ const harness = {
     observer.observe({ type: 'longtask', buffered: false });
     const tasks: number[] = [];
     const realSetTimeout = window.setTimeout;
+    // Reading a pixel makes the canvas raster what was drawn now, inside the timed task,
+    // rather than later in the frame's paint where the timing would miss it.
+    const el = element()!;
+    const flush = () => el.getContext('2d')!.getImageData(0, 0, 1, 1);
     // Every chunk after the first runs in a timer callback: time each one.
     (window as unknown as { setTimeout: typeof setTimeout }).setTimeout = ((fn: () => void, ms?: number) =>
       realSetTimeout(() => {
         const t0 = performance.now();
         fn();
+        flush();
         tasks.push(performance.now() - t0);
       }, ms)) as typeof setTimeout;
     const start = performance.now();
@@ -216,6 +221,7 @@ const harness = {
     try {
       const t0 = performance.now();
       drawn = new ReDrawer(canvasRef.current, strokes).asyncDraw();
+      flush();
       tasks.push(performance.now() - t0);
       await drawn;
     } finally {

@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center' },
   tool: { minWidth: zoom(40), marginHorizontal: zoom(2) },
   image: { width: zoom(35), height: zoom(35) },
-  mic: { width: zoom(45), marginHorizontal: zoom(2) },
+  mic: { minWidth: zoom(45), marginHorizontal: zoom(2) },
   micImage: { width: zoom(33), height: zoom(33) },
   disabled: { opacity: 0.5 },
 });
