@@ -52,7 +52,7 @@ describe("today's meetings", () => {
     // The app-wide press guard refuses a second server-bound press within 1000 ms.
     await page.waitForTimeout(1100);
     await page.locator('[data-testid^="meeting-row-"][data-testid$="-button"]', { hasText: 'Join' }).first().click();
-    await page.getByTestId('placeholder-VideoMeeting').waitFor({ timeout: 15000 });
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
     await page.context().close();
   });
 });

@@ -64,7 +64,7 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('guest-code').fill('31415926');
     await page.getByTestId('guest-name').fill('Visitor');
     await page.getByTestId('guest-submit').click();
-    await page.getByTestId('placeholder-VideoMeeting').waitFor({ timeout: 15000 });
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
     await page.context().close();
   });
 

@@ -1,5 +1,5 @@
 // Installs what a fresh clone lacks: node modules from the lockfile, and (for browser
-// tests) Debian's chromium.
+// tests) Debian's chromium and CJK fonts.
 import { execSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,18 +30,32 @@ export function findChromium() {
   return null;
 }
 
+/** Whether Debian has the package installed. */
+function hasDebianPackage(name) {
+  return spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' }).stdout?.includes('install ok installed') ?? false;
+}
+
+/** Installs Debian packages as root (an update first when the package lists are stale). */
+function aptInstall(packages) {
+  console.log(`Installing Debian package${packages.length > 1 ? 's' : ''} ${packages.join(', ')}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const first = spawnSync('apt-get', ['install', '-y', ...packages], { stdio: 'inherit', env });
+  if (first.status !== 0) {
+    run('apt-get', ['update'], { env });
+    run('apt-get', ['install', '-y', ...packages], { env });
+  }
+}
+
+/** Chromium for the browser tests, with the CJK fonts its Chinese and Japanese screenshots need. */
 export function ensureChromium() {
   let path = findChromium();
-  if (path) return path;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Debian package chromium…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const first = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
-    if (first.status !== 0) {
-      run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', 'chromium'], { env });
-    }
+  const root = process.getuid?.() === 0;
+  const missing = [...(path ? [] : ['chromium']), ...(hasDebianPackage('fonts-noto-cjk') ? [] : ['fonts-noto-cjk'])];
+  if (root && missing.length > 0) {
+    aptInstall(missing);
     path = findChromium();
+  } else if (missing.includes('fonts-noto-cjk')) {
+    console.warn('Chinese and Japanese text shows as boxes in screenshots until Debian\'s fonts-noto-cjk is installed.');
   }
   if (!path) {
     console.error('The browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.');

@@ -30,14 +30,14 @@ const ja: Record<string, string> = {
   userOrPasswordError: 'アカウントまたはパスワードが正しくありません。',
   passTypeError: 'パスワードは8～64文字で、数字、英字（大文字と小文字を区別）または記号を含めてください。',
   passWordIsUser: 'パスワードをアカウントIDと同じにすることはできません',
-  accountLocked: 'アカウントに異常があります。しばらくしてからもう一度お試しください',
+  accountLocked: 'アカウントに問題が発生しています。しばらくしてからもう一度お試しください。',
   oldPasswordError: '現在のパスワードが正しくありません',
   organUser: '専用アカウント',
   organCodeHint: '組織コードを入力してください',
   organContentText: 'アカウントと組織コードはシステム管理者にお問い合わせください',
   agreeWithProtocol: '次の内容を確認し同意します',
-  accountExpired: 'アカウントの有効期限が切れています！',
-  isAccountExpired: 'アカウントの有効期限まであと {remainingDays} 日です！',
+  accountExpired: 'アカウントの有効期限が切れています。',
+  isAccountExpired: 'アカウントの有効期限まであと{remainingDays}日です。',
   next: '次へ',
   serverNoExist: 'この組織コードに対応するサーバーは存在しません。',
   inviteCodeLongError: '招待コードの桁数が正しくありません',
@@ -53,9 +53,9 @@ const ja: Record<string, string> = {
 
   // Home and calendar tabs, Mine tab, profile
   home: 'ホーム',
-  initiateMeeting: 'すぐに会議を開始',
+  initiateMeeting: '今すぐ会議',
   makeMeeting: '会議を予約',
-  inviteCodeJoin: '招待コードで会議に参加',
+  inviteCodeJoin: '招待コードで参加',
   noMeetingToday: '今日の会議はありません',
   schedule: 'カレンダー',
   pleaseSelectDate: '日付を選択してください',
@@ -155,16 +155,16 @@ const ja: Record<string, string> = {
   reqPeeleavelSpeak: 'さんが退出しました',
   roleTypeNotHost: '招待された参加者',
   roleTypeGuest: 'ゲスト',
-  raiseErrorMaxMember: '発言できる人数の上限（{count} 人）に達しているため、発言をリクエストできません。',
+  raiseErrorMaxMember: '発言できる人数の上限（{count}人）に達しているため、発言をリクエストできません。',
   meetingMaxCount: '招待できる人数の上限を超えています。',
-  meetingMaxInvitedNum: '招待できる人数の上限（{count} 人）を超えています',
+  meetingMaxInvitedNum: '招待できる人数の上限（{count}人）を超えています',
 
   // Meeting detail, cancelling, meeting log
   edit: '編集',
   cancelSchedule: '会議をキャンセル',
   temporaryNotCanceled: 'キャンセルしない',
   onlyThisSchedule: 'この回のみ',
-  allSchedule: 'シリーズ全体',
+  allSchedule: 'すべての回',
   repeatScheduleSelectEffectiveRange: 'これは定期的な会議の1回です。どちらを開きますか？',
   isCancelThisMeeting: 'この会議をキャンセルしますか？',
   meetingStatus: '会議の状態',
@@ -188,7 +188,7 @@ const ja: Record<string, string> = {
   meetingEnded: 'この会議は終了しました。',
   // shown after a participant's name
   applyJoin: 'さんが参加を申請しています',
-  confirmCancellationOfAudit: '参加リクエストを取り消しますか？',
+  confirmCancellationOfAudit: '参加申請を取り消しますか？',
   host: 'ホスト',
   meetingTime: '会議時間',
   closeMic: 'マイクオフ',
@@ -295,9 +295,9 @@ const ja: Record<string, string> = {
   INVALID_STATUS: '状態が無効です',
   INVALID_JOIN_INFO: '参加情報（会議ID、招待コードなど）が正しくありません',
   MEETING_NOT_START: '会議はまだ開始されていません。',
-  JOIN_REQUEST_DENIED: 'ホストが会議への参加リクエストを拒否しました。',
+  JOIN_REQUEST_DENIED: 'ホストが会議への参加申請を拒否しました。',
   SERVER_OVERLOAD: 'サーバーが混み合っています。しばらくしてからお試しいただくか、別の会議サーバーを選択してください。',
-  JOIN_REQUEST_TIMEOUT_old: '会議への参加リクエストがタイムアウトしました。',
+  JOIN_REQUEST_TIMEOUT_old: '会議への参加申請がタイムアウトしました。',
   BANNED_BY_ADMIN: 'ホストにより会議から退出させられました。',
   UNKNOWN_ERROR: '不明なエラー',
   NOT_ALLOW_INVITE_CODE_JOIN: 'この会議は招待コードでの参加が許可されていません。',
@@ -316,14 +316,14 @@ const ja: Record<string, string> = {
   netInfoError: 'ネットワークに接続できません。接続状況を確認してください。',
 
   // Counts, passwords, verification code, update download, approval wait, request errors
-  inviteAnyAndSoonPersons: '{name} さんなど {number} 人を招待',
+  inviteAnyAndSoonPersons: '{name}さんなど{number}人を招待',
   updateSuccess: '変更しました',
-  selectedAnyPerson: '{number} 人を選択中',
+  selectedAnyPerson: '{number}人を選択中',
   // {time} arrives with its units, e.g. 4minute5second
   inputThreeTimesErrorInviteCode: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
   inputVerificationCode: '認証コードを入力してください。',
   getVerificationCode: '認証コードを取得',
-  afterTimeReceive: '{time} 秒後に再取得',
+  afterTimeReceive: '{time}秒後に再取得',
   emailIsNotExit: 'このメールアドレスは登録されていません',
   verificationCodeNotCorrect: '認証コードが無効です',
   verificationCodeIsPastTime: '認証コードの有効期限が切れています。',
@@ -342,7 +342,7 @@ const ja: Record<string, string> = {
   installApp: 'アプリのダウンロードが完了しました。今すぐインストールしますか？',
   onInstall: '今すぐインストール',
   cancelInstall: '後で',
-  cancelApply: 'リクエストを取り消す',
+  cancelApply: '申請を取り消す',
   waitApply: '承認待ち',
   Error_Disconnected: '会議との接続が切断されました。再接続しますか？',
   Error_RoomLocked: 'この会議はロックされています。',
@@ -368,7 +368,7 @@ const ja: Record<string, string> = {
   submit: '送信',
   wbNetOff: '会議との接続が切断されました。一部の操作は利用できません。',
   wbNetOn: '接続が回復しました。',
-  unPencilOrEraser: 'ペンまたは消しゴムの選択中はホワイトボードを拡大・縮小できません。移動モードに切り替えてください！',
+  unPencilOrEraser: 'ペンまたは消しゴムの選択中はホワイトボードを拡大・縮小できません。移動モードに切り替えてください。',
 
   // Issue report
   feedback: '問題の報告',
@@ -400,7 +400,7 @@ const ja: Record<string, string> = {
   close: '閉じる',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_en.pdf',
+  helpURL: 'help/Mirevo_User_Guide_en.pdf',
   Help: 'ヘルプ',
   LicenseInformation: 'ライセンス情報',
   contact_us: 'お問い合わせ: support@mirevo.example',
@@ -440,7 +440,7 @@ const ja: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '組織コードの取得方法',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'ログをアップロード',
   isLeaveNotSave: 'このページを離れますか？入力した内容は保存されません',
   loginProblem: 'ログインの問題',
@@ -474,9 +474,9 @@ const ja: Record<string, string> = {
   headphonesConnected: 'イヤホンが接続されました',
   beQuiet: 'ミュート',
   know: '了解しました',
-  JOIN_REQUEST_TIMEOUT: '会議への参加リクエストがタイムアウトしました。',
+  JOIN_REQUEST_TIMEOUT: '会議への参加申請がタイムアウトしました。',
   nicknameMoreThan50: 'ニックネームは50文字以内で入力してください。',
-  anyPersons: '参加者 {number} 人',
+  anyPersons: '参加者{number}人',
   reqErrPassWord_error: 'パスワードが正しくありません。',
   reqErrUserNameNotFound: 'ユーザー名が見つかりません。',
   reInputNewPwd: '新しいパスワードをもう一度入力してください',
@@ -524,6 +524,14 @@ const ja: Record<string, string> = {
   open: '開く',
   canNotSee: '読めない場合は画像をタップしてください',
   mic: 'マイク',
+  // アカウント画面
+  cannotOpenPage: 'このページを開けません',
+  uploadProgress: 'アップロード中 {current}/{total}',
+  cameraUnavailable: 'カメラを起動できません',
+  // 会議室
+  reqSpkSendFailed: '発言リクエストを送信できませんでした。もう一度お試しください。',
+  hostAskOpenMic: 'ホストがマイクをオンにするよう求めています。オンにしますか？',
+  hostAskOpenCamera: 'ホストがカメラをオンにするよう求めています。オンにしますか？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '招待コードの入力ミスが多すぎます。{time}後にもう一度お試しください。',
   lockMinuteOne: '1分',
@@ -531,6 +539,8 @@ const ja: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '再読み込み',
 };
 
 export default ja;

@@ -122,7 +122,7 @@ const zh: Record<string, string> = {
   noSelectServers: '暂无可用的服务器。',
   confirmExitOperation: '确定要放弃当前操作吗？',
   addPersonSuccess: '邀请已成功发送。',
-  exitUser: '该用户已存在。',
+  exitUser: '该用户已在列表中。',
   add: '添加',
   externalUserNotSetHost: '外部人员不能设为主持人。',
   errorRoomOverload: '参会人数已达上限，无法加入会议',
@@ -139,18 +139,18 @@ const zh: Record<string, string> = {
   reqSpkWaitingProcess: '等待审批',
   isToSpeak: '发言中',
   inASpeech: '发言中',
-  reqSpkSentWaitingProcess: '连麦申请已发送，等待审核',
-  reqSpkPass: '您的连麦申请已通过，是否立即打开麦克风？',
-  reqSpkRefused: '连麦申请被拒绝',
-  reqSpkCloseByAdmin: '主持人已断开您的连麦',
-  reqSpkTimeout: '申请超时，主持人未审核',
-  muteTimeout: '麦克风长时间关闭，连麦已结束',
+  reqSpkSentWaitingProcess: '发言申请已发送，等待审批',
+  reqSpkPass: '您的发言申请已通过，是否立即打开麦克风？',
+  reqSpkRefused: '发言申请被拒绝',
+  reqSpkCloseByAdmin: '主持人已结束您的发言',
+  reqSpkTimeout: '申请超时，主持人未审批',
+  muteTimeout: '麦克风长时间关闭，发言已结束',
   muteAll: '全员静音',
   reqToSpk: '申请发言',
-  reqSpkCancelEvenWheat: '取消连麦',
+  reqSpkCancelEvenWheat: '取消发言申请',
   reqSpkRaiseCanel: '确定要取消举手吗？',
-  reqSpkingExit: '确定要结束连麦吗？',
-  reqJoinSpeak: '连麦申请',
+  reqSpkingExit: '确定要结束发言吗？',
+  reqJoinSpeak: '发言申请',
   // shown after a participant's name
   reqPeeleavelSpeak: '已离开',
   roleTypeNotHost: '受邀者',
@@ -275,7 +275,7 @@ const zh: Record<string, string> = {
   notStart: '未开始',
   starting: '进行中',
   finished: '已结束',
-  noResponse: '未响应',
+  noResponse: '未回复',
   attended: '已参会',
   inviteCodeError: '邀请码无效或会议尚未开始。',
   banInviteCode: '该会议不允许通过邀请码加入',
@@ -378,7 +378,7 @@ const zh: Record<string, string> = {
   attachmentSizeNotMoreThan5M: '附件大小不能超过5M。',
   attachmentSizeNotMoreThan50M: '文件大小不能超过50M。',
   problemOfFeedbackSucceed: '反馈成功。',
-  otherProblems: '其他',
+  otherProblems: '其他问题',
   notBookPastTimeMeeting: '不能预约过去时间的会议。',
   inputFeedbackMsg: '最多200个字符。',
 
@@ -426,7 +426,7 @@ const zh: Record<string, string> = {
   close: '关闭',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-CN.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-CN.pdf',
   Help: '帮助',
   LicenseInformation: '许可信息',
   contact_us: '联系我们：support@mirevo.example',
@@ -466,7 +466,7 @@ const zh: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何获取组织代码？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上传日志',
   isLeaveNotSave: '确定要离开吗？离开后已填写的内容将不会保存',
   loginProblem: '登录问题',
@@ -553,6 +553,14 @@ const zh: Record<string, string> = {
   open: '打开',
   canNotSee: '看不清？换一张',
   mic: '麦克风',
+  // 账号页面
+  cannotOpenPage: '无法跳转',
+  uploadProgress: '正在上传 {current}/{total}',
+  cameraUnavailable: '无法打开摄像头',
+  // 会议室
+  reqSpkSendFailed: '发言申请发送失败，请重试。',
+  hostAskOpenMic: '主持人请您打开麦克风，是否打开？',
+  hostAskOpenCamera: '主持人请您打开摄像头，是否打开？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀请码输入错误次数过多，请{time}后再试。',
   lockMinuteOne: '1分钟',
@@ -560,6 +568,8 @@ const zh: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '刷新',
 };
 
 export default zh;

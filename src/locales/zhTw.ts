@@ -43,7 +43,7 @@ const zhTw: Record<string, string> = {
   inviteCodeLongError: '邀請碼長度不正確',
   inviteCodeNoServer: '找不到該邀請碼對應的伺服器資訊',
   Notice: '公告',
-  NoticeDetail: '公告詳情',
+  NoticeDetail: '公告詳細資訊',
   set: '設定',
   pleaseInputCenterServiceAddress: '請輸入中心伺服器位址',
   authorityServiceAddress: '伺服器位址',
@@ -55,11 +55,11 @@ const zhTw: Record<string, string> = {
   home: '首頁',
   initiateMeeting: '快速會議',
   makeMeeting: '預約會議',
-  inviteCodeJoin: '透過邀請碼加入會議',
+  inviteCodeJoin: '以邀請碼加入',
   noMeetingToday: '今天沒有會議',
   schedule: '行事曆',
   pleaseSelectDate: '請選擇日期',
-  noMeetingArrangement: '暫無會議安排',
+  noMeetingArrangement: '目前沒有會議安排',
   loading: '載入中...',
   noMore: '沒有更多了',
   my: '我的',
@@ -96,13 +96,13 @@ const zhTw: Record<string, string> = {
   meetingDescription: '會議說明',
   themeNotEmpty: '請輸入會議主題。',
   endTimeNotIsPastTime: '結束時間不得早於目前時間。',
-  meetingNoMoreThan24Hours: '會議時長不得超過24小時。',
+  meetingNoMoreThan24Hours: '會議時間不得超過24小時。',
   dealTimeNotLessThanEndTime: '截止日期不得早於結束時間。',
   endTimeNotLessThanStartTime: '結束時間不得早於開始時間。',
   pleaseSelectServer: '請選擇伺服器',
   startMeeting: '開始會議',
-  meetingDetail: '會議詳情',
-  participateInDetail: '與會者詳情',
+  meetingDetail: '會議詳細資訊',
+  participateInDetail: '與會者詳細資訊',
   addPerson: '邀請與會者',
   selectedAddPerson: '已選與會者',
   setHost: '設定主持人',
@@ -134,7 +134,7 @@ const zhTw: Record<string, string> = {
   meetingHandset: '聽筒',
   meetingWhiteBoard: '白板',
   meetingEnd: '退出',
-  meetingNeedRaiseHand: '請先點擊舉手，審核通過後才能進行此操作。',
+  meetingNeedRaiseHand: '請先點選舉手，審核通過後才能進行此操作。',
   meetingRaiseHand: '舉手',
   reqSpkWaitingProcess: '等待審核',
   isToSpeak: '發言中',
@@ -190,7 +190,7 @@ const zhTw: Record<string, string> = {
   applyJoin: '申請加入會議',
   confirmCancellationOfAudit: '確定要取消加入申請嗎？',
   host: '主持人',
-  meetingTime: '會議時長',
+  meetingTime: '會議時間',
   closeMic: '關閉麥克風',
   openMic: '開啟麥克風',
   closeCamera: '關閉攝影機',
@@ -317,7 +317,7 @@ const zhTw: Record<string, string> = {
 
   // Counts, passwords, verification code, update download, approval wait, request errors
   inviteAnyAndSoonPersons: '已邀請 {name} 等 {number} 人',
-  updateSuccess: '修改成功',
+  updateSuccess: '變更成功',
   selectedAnyPerson: '已選擇 {number} 人',
   // {time} arrives with its units, e.g. 4minute5second
   inputThreeTimesErrorInviteCode: '邀請碼輸入錯誤次數過多，請於 {time} 後再試。',
@@ -426,7 +426,7 @@ const zhTw: Record<string, string> = {
   close: '關閉',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_zh-TW.pdf',
+  helpURL: 'help/Mirevo_User_Guide_zh-TW.pdf',
   Help: '說明',
   LicenseInformation: '授權資訊',
   contact_us: '聯絡我們：support@mirevo.example',
@@ -442,7 +442,7 @@ const zhTw: Record<string, string> = {
   verificationError: '驗證碼錯誤',
   verificationGraphic: '圖形驗證碼',
   serverException: '伺服器異常',
-  waitStartMessage: '會議尚未開始，請耐心等候\n我們會盡快為您安排入會',
+  waitStartMessage: '會議尚未開始，請耐心等候\n我們會盡快讓您加入會議',
   exceMaxOnline: '超出允許同時上線的人數上限',
   exceMaxMeetings: '超出允許同時召開的會議數上限',
   deactivateAccount: '刪除帳號',
@@ -466,7 +466,7 @@ const zhTw: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: '如何取得組織代碼？',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/zh/',
+  orgHelpUri: 'help/organization-code/zh.html',
   logSwitch: '上傳記錄檔',
   isLeaveNotSave: '確定要離開嗎？離開後已填寫的內容將不會儲存',
   loginProblem: '登入問題',
@@ -529,8 +529,8 @@ const zhTw: Record<string, string> = {
   remarks: '備註',
   phone: '電話',
   frequentContacts: '常用聯絡人',
-  groupPrompt: '暫無群組',
-  frequentContactsPrompt: '暫無常用聯絡人',
+  groupPrompt: '目前沒有群組',
+  frequentContactsPrompt: '目前沒有常用聯絡人',
   groupName: '群組名稱',
   groupDescription: '群組說明',
   addGroupSucceed: '群組新增成功。',
@@ -547,6 +547,14 @@ const zhTw: Record<string, string> = {
   open: '開啟',
   canNotSee: '看不清楚？換一張',
   mic: '麥克風',
+  // 帳號頁面
+  cannotOpenPage: '無法跳轉',
+  uploadProgress: '正在上傳 {current}/{total}',
+  cameraUnavailable: '無法開啟相機',
+  // 會議室
+  reqSpkSendFailed: '發言申請傳送失敗，請再試一次。',
+  hostAskOpenMic: '主持人請您開啟麥克風，是否開啟？',
+  hostAskOpenCamera: '主持人請您開啟攝影機，是否開啟？',
   // Join by invitation code page: the lock's wait in words
   inviteCodeLockedTryIn: '邀請碼輸入錯誤次數過多，請於{time}後再試。',
   lockMinuteOne: '1分鐘',
@@ -554,6 +562,8 @@ const zhTw: Record<string, string> = {
   lockSecondOne: '1秒',
   lockSecondsMany: '{n}秒',
   lockMinutesAndSeconds: '{minutes}{seconds}',
+  // Home list: the refresh control of hosts without a pull-to-refresh gesture
+  homeRefresh: '重新整理',
 };
 
 export default zhTw;

@@ -1,5 +1,7 @@
 // The meeting room: the join flow, the room client and the receive-quality lock.
 export {
+  LOCK_OUT_MS,
+  clearOtherOrganisation,
   directlyStartMeeting,
   inputHomeThreeTimesCodeToast,
   inputThreeTimesCodeToast,
@@ -48,3 +50,8 @@ export type {
   ServerPeer,
   ServerPeerRecord,
 } from './types';
+// The room's pages and the mount points that later views fill.
+export { VideoMeetingPage } from './screens';
+export type { RoomScreenNavigation } from './screens';
+export { setRoomPanel, setWhiteboardView } from './views';
+export type { RoomPanelComponent, RoomPanelHandle, RoomPanelName, WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';

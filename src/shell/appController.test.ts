@@ -148,6 +148,20 @@ describe('the update decision', () => {
     await new Promise(r => setTimeout(r, 0));
     expect(alert.shown).toHaveLength(2);
   });
+
+  test('a forced update still on screen is not offered again on each return', async () => {
+    const { alert } = platformDoubles('android');
+    version('2.5.0', true);
+    const c = new AppController(() => null, overlays());
+    await c.updataApp();
+    for (let i = 0; i < 3; i++) {
+      c.handleAppStateChange('background');
+      c.handleAppStateChange('active');
+      await new Promise(r => setTimeout(r, 0));
+    }
+    expect(alert.shown).toHaveLength(1);
+    expect(alert.open).toHaveLength(1);
+  });
 });
 
 describe('the back-button rule', () => {

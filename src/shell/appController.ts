@@ -16,7 +16,7 @@ import {
   type AppStateName,
   type Subscription,
 } from './platform';
-import { appService, scheduleService } from './services';
+import { appService, isAnswered, scheduleService } from './services';
 import { appSettings } from './settings';
 import {
   cacheNewNoticeAction,
@@ -95,6 +95,8 @@ export class AppController {
   private isShowForceUpdate = false;
   /** A forced update that was offered and not yet taken: it is offered again on return. */
   private forcedUpdatePending = false;
+  /** The update alert is on screen (no button pressed yet). */
+  private updateAlertOpen = false;
   private disposed = false;
 
   constructor(
@@ -150,7 +152,7 @@ export class AppController {
       store.dispatch(setIPhoneXType(iPhoneX));
     };
     if (identity.os === 'android') {
-      this.subscriptions.push(hostModules.addListener('DeviceType', (k: string) => apply(String(k), false)));
+      this.subscriptions.push(hostModules.addListener('DeviceType', k => apply(String(k), false)));
       hostModules.OpenSettings?.getDeviceType();
       return;
     }
@@ -162,9 +164,9 @@ export class AppController {
   /** One notice poll: stores the server's list and tells the screens when its ids changed. */
   async getNoticeList(): Promise<void> {
     const stored = store.getState().local.settingInfo.newNotice ?? [];
-    const answer = (await scheduleService.getNoticePageDetail()) as { data?: unknown } | undefined | null;
-    if (!answer || typeof answer !== 'object' || 'err' in answer || !Array.isArray(answer.data)) return;
-    const server = answer.data as { id: unknown }[];
+    const answer = await scheduleService.getNoticePageDetail();
+    if (!isAnswered(answer) || !Array.isArray(answer.data)) return;
+    const server = answer.data;
     if (stored.length === 0) {
       Logger.log(server.length ? 'APP-getNoticeList serverNoticeList EXIT' : 'APP-getNoticeList serverNoticeList NOT EXIT');
     }
@@ -181,12 +183,9 @@ export class AppController {
 
   /** The update check; the alert may still be open when it completes. */
   async updataApp(): Promise<void> {
-    const answer = (await appService.getAppVersion()) as
-      | { versionNum?: string; description?: string; isForceUpdate?: boolean; err?: unknown }
-      | undefined
-      | null;
+    const answer = await appService.getAppVersion();
     Logger.log('App updataApp answer', answer);
-    if (!answer || typeof answer !== 'object' || 'err' in answer) return;
+    if (!isAnswered(answer)) return;
     const { versionNum = '', description, isForceUpdate } = answer;
     const skipped = store.getState().local.settingInfo.isJumpOverUpdate;
     Logger.log('App updataApp versions', { versionNum, isJumpOverUpdate: skipped, APP_VERSION, isForceUpdate });
@@ -211,7 +210,17 @@ export class AppController {
           },
           { text: t('skipVersion'), onPress: () => store.dispatch(setJumpOverUpdateAction(String(versionNum))) },
         ];
-    systemAlert.alert(t('newVersionTitle'), message, buttons);
+    // Every button closes the alert; until one is pressed, a return to the foreground adds no second one.
+    if (this.updateAlertOpen) return;
+    this.updateAlertOpen = true;
+    const closing = buttons.map(b => ({
+      ...b,
+      onPress: () => {
+        this.updateAlertOpen = false;
+        b.onPress?.();
+      },
+    }));
+    systemAlert.alert(t('newVersionTitle'), message, closing);
   }
 
   private updateNow(): void {

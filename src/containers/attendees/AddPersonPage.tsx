@@ -46,6 +46,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
       pickingVisit.end(journal);
     };
     // Once per page: the handlers read the store when they run.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onConfirm = useMemo(
@@ -64,7 +65,13 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
 
   return (
     <View style={styles.root} testID="add-person-page">
-      <SearchBar onPress={() => navigation.navigate('AddPersonSearch', { ...params })} />
+      <SearchBar
+        onPress={() => {
+          // The search page gets the opener's parameters, not this page's own give-up handler.
+          const { goBack: _own, ...handed } = params;
+          navigation.navigate('AddPersonSearch', handed);
+        }}
+      />
       <CTab
         tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
         views={[
@@ -91,5 +98,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+  // Fills the screen exactly: in a browser a page taller than the window would scroll the
+  // whole document and push the bottom bar out of sight.
+  root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: themes.color.pageBackgroundColor },
 });

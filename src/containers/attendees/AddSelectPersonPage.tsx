@@ -24,5 +24,7 @@ export default function AddSelectPersonPage({ navigation }: PickerPageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+  // Fills the screen exactly: in a browser a page taller than the window would scroll the
+  // whole document and push the bottom bar out of sight.
+  root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: themes.color.pageBackgroundColor },
 });

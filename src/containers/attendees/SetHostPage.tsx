@@ -47,6 +47,7 @@ export default function SetHostPage({ navigation, route }: PickerPageProps<{ ref
         route.params?.refresh?.();
       },
     });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   return (
@@ -57,5 +58,7 @@ export default function SetHostPage({ navigation, route }: PickerPageProps<{ ref
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: themes.color.pageBackgroundColor },
+  // Fills the screen exactly: in a browser a page taller than the window would scroll the
+  // whole document and push the bottom bar out of sight.
+  root: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: themes.color.pageBackgroundColor },
 });

@@ -11,7 +11,7 @@ import { EMITTER_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { FetchHttp, httpFacility } from '../../shell/platform';
-import { userService } from '../../shell/services';
+import { userService, type LoginAnswer } from '../../shell/services';
 import { resetClient, storeRestored } from '../../shell/services/testing';
 import { addUserAction, setDefaultUsersAction, setSelectedUsersAction, store, type Attendee } from '../../shell/store';
 import { offersOutsideAdd, orgTier, subDepartments } from './rules';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   await storeRestored();
   resetClient({ apiHost: dev.urls.rest + '/api', organHost: '', authorityHost: dev.urls.authority });
   const me = SEED.users.member;
-  store.dispatch(addUserAction(await userService.login({ username: me.username, password: me.password })));
+  store.dispatch(addUserAction((await userService.login({ username: me.username, password: me.password })) as LoginAnswer));
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { Toast } from '../../components';
 import { EMITTER_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import {
   addSelectedUsersAction,
   removeSelectedUsersAction,
@@ -53,7 +53,7 @@ export function applyStep(step: RuleStep, dispatch: AppDispatch): boolean {
 }
 
 export function answerOk(answer: unknown): answer is Record<string, unknown> {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 const attendeeList = (list: unknown): Attendee[] =>

@@ -6,6 +6,7 @@ import { t } from '../../shell/i18n';
 import { mixins, themes } from '../../shell/theme';
 import { MomentLanguage } from '../../shell/utils';
 import type { MeetingEntry } from '../agenda';
+import HomeRefreshControl from './HomeRefreshControl';
 import MeetingListItem from './MeetingListItem';
 
 const { zoom, fontSize } = mixins;
@@ -47,11 +48,12 @@ export function HomeTiles({ onPress, large }: HomeTilesProps) {
   );
 }
 
-/** "DD", the month text of the date locale, and "Today". */
+/** Today's date as a reader of the language writes it, then "Today": "26 Dec Today", "12月26日 今天". */
 export function todayHeaderText(now: Date = new Date()): string {
   const moment = MomentLanguage.setLanguage();
   const day = moment(now.valueOf());
-  return `${day.format('DD')} ${day.format('l')} ${t('today')}`;
+  const date = moment.locale() === 'en' ? day.format('D MMM') : day.format('M月D日');
+  return `${date} ${t('today')}`;
 }
 
 export interface HomeMeetingListProps {
@@ -69,9 +71,12 @@ const Gap = () => <View style={styles.gap} />;
 export function HomeMeetingList({ meeting, refreshing, onRefresh, onRowPress, onJoinRoom, radiusSize }: HomeMeetingListProps) {
   return (
     <View style={styles.listArea}>
-      <Text style={styles.todayHeader} testID="home-today">
-        {todayHeaderText()}
-      </Text>
+      <View style={styles.headerRow}>
+        <Text style={styles.todayHeader} testID="home-today">
+          {todayHeaderText()}
+        </Text>
+        <HomeRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+      </View>
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -110,7 +115,8 @@ const styles = StyleSheet.create({
   tileLarge: { width: zoom(140), marginHorizontal: zoom(20) },
   tileText: { color: themes.color.white, fontSize: fontSize(13), marginTop: zoom(8), textAlign: 'center' },
   listArea: { flex: 1 },
-  todayHeader: { color: themes.color.textColor2, fontSize: fontSize(14), marginHorizontal: zoom(16), marginBottom: zoom(10) },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: zoom(10) },
+  todayHeader: { flexShrink: 1, color: themes.color.textColor2, fontSize: fontSize(14), marginHorizontal: zoom(16) },
   list: { flex: 1 },
   listContent: { paddingBottom: zoom(16) },
   gap: { height: zoom(10) },

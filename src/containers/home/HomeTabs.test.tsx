@@ -129,6 +129,19 @@ describe('the account check', () => {
     expect(checks()).toBe(0);
   });
 
+  test('a press on the Home tab loads the list again, also after a failed first load', async () => {
+    const calls = stubHomeServices({ schedule: undefined });
+    renderApp();
+    await advance(0);
+    const before = calls.getSchedulePaging.mock.calls.length;
+    expect(screen.queryByTestId('home-no-meeting')).toBeNull();
+    calls.getSchedulePaging.mockResolvedValue({ data: [], standing: [] });
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await advance(0);
+    expect(calls.getSchedulePaging.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByTestId('home-no-meeting')).toBeTruthy();
+  });
+
   test('keeps checking beneath another screen', async () => {
     renderApp();
     await advance(0);
@@ -149,8 +162,8 @@ describe('the account check', () => {
     expect(navRef.getRootState()!.routes.map(r => r.name)).toEqual(['Login']);
     expect(toast.mock.calls).toEqual([[{ message: t('accountExpired'), type: TOAST_TYPE.NONE }]]);
     expect(sent).toEqual([MEETING_EMITTER.CHECK_ACCOUNT_STATE, MEETING_EMITTER.RELOAD_NAVIG_NOTICE]);
-    // The stored user stays; only the server's sign-out clears it.
-    expect(store.getState().local.user?.id).toBe(member.id);
+    // The ended account is forgotten: the next start opens the login page.
+    expect(store.getState().local.user).toBeNull();
     await advance(ACCOUNT_CHECK_INTERVAL_MS * 3);
     expect(checks()).toBe(1);
     subs.forEach(s => s.remove());
@@ -167,6 +180,18 @@ describe('the account check', () => {
     expect(screen.queryByTestId('home-tabs')).toBeNull();
     await advance(ACCOUNT_CHECK_INTERVAL_MS * 3);
     expect(checks()).toBe(1);
+  });
+
+  test('"UN_AUTH" beneath another screen: Login takes the place of the tabs, as the expiry does', async () => {
+    accountAnswer = () => httpResponse(401, { localizedMessage: 'UN_AUTH', code: 401 });
+    renderApp();
+    await advance(0);
+    act(() => navRef.navigate('Other'));
+    await advance(ACCOUNT_CHECK_INTERVAL_MS);
+    await advance(1000);
+    expect(navRef.getRootState()!.routes.map(r => r.name)).toEqual(['Login', 'Other']);
+    expect(screen.queryByTestId('home-tabs')).toBeNull();
+    expect(store.getState().local.user).toBeNull();
   });
 
   test('"UN_AUTH": the REST client signs out once through the home page\'s stack; the check stops', async () => {

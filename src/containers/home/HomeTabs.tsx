@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
-import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
+import { EMITTER_TYPE, eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import type { AppNavigation } from '../../shell/navigation';
 import { store, type RootState } from '../../shell/store';
@@ -13,6 +13,7 @@ import { mixins, themes } from '../../shell/theme';
 import { Logger, errorText } from '../../shell/utils';
 import { hasUnreadNotice } from '../login';
 import { AccountCheck, type AccountCheckNavigation } from './accountCheck';
+import { OwnRouteContext } from './ownRoute';
 import type { HomeTabParamList, HomeTabScreenProps } from './types';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
@@ -89,8 +90,11 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
   const [noticeShow, setNoticeShow] = useState(() => workOutNoticeDot(false));
   const isPad = deviceType !== '0';
 
+  // One handle for the account check and the home pages' sign-out: both end the tabs themselves.
+  const ownRoute = useMemo(() => replacingOwnRoute(navigation, route?.key), [navigation, route?.key]);
+
   useEffect(() => {
-    const check = new AccountCheck(replacingOwnRoute(navigation, route?.key));
+    const check = new AccountCheck(ownRoute);
     check.start();
     let stateSub: Subscription | undefined = eventBus.addListener(MEETING_EMITTER.CHECK_ACCOUNT_STATE, () => {
       check.stop();
@@ -106,48 +110,53 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
       } catch {}
     };
     // One check and one pair of subscriptions for as long as the tabs are open.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   return (
-    <View style={styles.root} testID="home-tabs">
-      <Tab.Navigator
-        initialRouteName="Home"
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: themes.color.activeBlueColor,
-          tabBarInactiveTintColor: themes.color.textColor2,
-          tabBarLabelPosition: 'below-icon',
-          tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
-          tabBarLabelStyle: styles.label,
-          tabBarItemStyle: styles.item,
-        }}
-      >
-        <Tab.Screen
-          name="Home"
-          component={isPad ? HomePadPage : HomePage}
-          options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
-        />
-        <Tab.Screen
-          name="Schedule"
-          component={HOME_TAB_SCREENS.Schedule}
-          options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
-        />
-        <Tab.Screen
-          name="Setting"
-          component={HOME_TAB_SCREENS.Setting}
-          options={{
-            tabBarLabel: t('my'),
-            tabBarButtonTestID: 'tab-setting',
-            tabBarIcon: ({ focused }) => (
-              <View>
-                <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
-                {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
-              </View>
-            ),
+    <OwnRouteContext.Provider value={ownRoute}>
+      <View style={styles.root} testID="home-tabs">
+        <Tab.Navigator
+          initialRouteName="Home"
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: themes.color.activeBlueColor,
+            tabBarInactiveTintColor: themes.color.textColor2,
+            tabBarLabelPosition: 'below-icon',
+            tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
+            tabBarLabelStyle: styles.label,
+            tabBarItemStyle: styles.item,
           }}
-        />
-      </Tab.Navigator>
-    </View>
+        >
+          <Tab.Screen
+            name="Home"
+            component={isPad ? HomePadPage : HomePage}
+            options={{ tabBarLabel: t('home'), tabBarIcon: HomeIcon, tabBarButtonTestID: 'tab-home' }}
+            // A press on Home loads today's list again, also after a failed first load.
+            listeners={{ tabPress: () => eventBus.emit(EMITTER_TYPE.HOME, {}) }}
+          />
+          <Tab.Screen
+            name="Schedule"
+            component={HOME_TAB_SCREENS.Schedule}
+            options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
+          />
+          <Tab.Screen
+            name="Setting"
+            component={HOME_TAB_SCREENS.Setting}
+            options={{
+              tabBarLabel: t('my'),
+              tabBarButtonTestID: 'tab-setting',
+              tabBarIcon: ({ focused }) => (
+                <View>
+                  <Picture source={focused ? homeIcons.mineActive : homeIcons.mine} style={styles.icon} testID="tab-setting-icon" />
+                  {noticeShow ? <View style={styles.dot} testID="tab-setting-dot" /> : null}
+                </View>
+              ),
+            }}
+          />
+        </Tab.Navigator>
+      </View>
+    </OwnRouteContext.Provider>
   );
 }
 

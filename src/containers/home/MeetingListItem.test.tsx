@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MeetingStatus } from '../../shell/constants';
 import { t } from '../../shell/i18n';
 import { getDataForGivenDay, mergeScheduleAndMeetingData, type MeetingEntry } from '../agenda';
@@ -89,7 +89,13 @@ describe('the row', () => {
   test('a corner radius when asked for one', () => {
     const entry = entryOf(booking('a', 'Kick-off', '11:00', '12:00'));
     render(<MeetingListItem data={entry} radiusSize={10} />);
-    expect(screen.getByTestId('meeting-row-a')).toHaveStyle({ borderRadius: 10 });
+    expect(screen.getByTestId('meeting-row-a-box')).toHaveStyle({ borderRadius: 10 });
+  });
+
+  test('the row and its button are siblings, never a button inside a button', () => {
+    render(<MeetingListItem data={entryOf(booking('a', 'Kick-off', '11:00', '12:00'))} />);
+    expect(within(screen.getByTestId('meeting-row-a')).queryByTestId('meeting-row-a-button')).toBeNull();
+    expect(within(screen.getByTestId('meeting-row-a-box')).getByTestId('meeting-row-a-button')).toBeTruthy();
   });
 });
 

@@ -92,13 +92,9 @@ export default function MeetingListItem(props: MeetingListItemProps) {
           {dateHeaderText(data, selectDate, showYear)}
         </Text>
       ) : null}
-      <Pressable
-        style={[styles.row, radiusSize ? { borderRadius: radiusSize } : null]}
-        onPress={() => pressRow(data)}
-        accessibilityRole="button"
-        testID={`meeting-row-${id}`}
-      >
-        <View style={styles.body}>
+      {/* The row and its button are siblings: a button inside a button is not valid in a page. */}
+      <View style={[styles.row, radiusSize ? { borderRadius: radiusSize } : null]} testID={`meeting-row-${id}-box`}>
+        <Pressable style={styles.body} onPress={() => pressRow(data)} accessibilityRole="button" testID={`meeting-row-${id}`}>
           <Text style={[styles.title, look.titleStyle]} numberOfLines={1}>
             {record.name ?? ''}
           </Text>
@@ -115,7 +111,7 @@ export default function MeetingListItem(props: MeetingListItemProps) {
               </Text>
             )}
           </View>
-        </View>
+        </Pressable>
         {withButton ? (
           <Pressable
             style={[styles.button, look.buttonStyle]}
@@ -128,7 +124,7 @@ export default function MeetingListItem(props: MeetingListItemProps) {
             </Text>
           </Pressable>
         ) : null}
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -139,10 +135,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: themes.color.backgroundColor3,
-    paddingHorizontal: zoom(16),
-    paddingVertical: zoom(12),
+    paddingRight: zoom(16),
   },
-  body: { flex: 1, marginRight: zoom(10) },
+  body: { flex: 1, paddingLeft: zoom(16), paddingRight: zoom(10), paddingVertical: zoom(12) },
   title: { color: themes.color.white, fontSize: fontSize(16) },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: zoom(6) },
   time: { color: themes.color.textColor2, fontSize: fontSize(13) },

@@ -2,8 +2,9 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import { resetUserAction, store } from '../../shell/store';
 import type { AppNavigation } from '../../shell/navigation';
-import { userService } from '../../shell/services';
+import { isRequestFailure, userService } from '../../shell/services';
 import { Logger, isRecord } from '../../shell/utils';
 
 /** How often the home tabs ask whether the account is still valid; the first ask waits this long too. */
@@ -42,7 +43,7 @@ export class AccountCheck {
     // The screen closed while the call was out: its answer no longer matters.
     if (this.timer === undefined) return;
     if (!isRecord(answer)) return;
-    if ('err' in answer) {
+    if (isRequestFailure(answer)) {
       if (answer.localizedMessage === 'UN_AUTH') this.stop();
       return;
     }
@@ -50,6 +51,8 @@ export class AccountCheck {
     if (expireTime !== undefined && expireTime !== null && expireTime !== '') return;
     Logger.log('account check: expired', null);
     this.stop();
+    // Forgotten, so that the next start opens the login page rather than the tabs.
+    store.dispatch(resetUserAction());
     Toast.show({ message: t('accountExpired'), type: TOAST_TYPE.NONE });
     eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);

@@ -11,7 +11,7 @@ import { SEED } from '../../../devserver/rest';
 import { startDevserver, type Devserver } from '../../../devserver';
 import { MeetingStatus } from '../../shell/constants';
 import { FetchHttp, httpFacility } from '../../shell/platform';
-import { scheduleService, userService } from '../../shell/services';
+import { scheduleService, userService, type LoginAnswer } from '../../shell/services';
 import { resetClient, storeRestored } from '../../shell/services/testing';
 import { addUserAction, store } from '../../shell/store';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
@@ -32,7 +32,7 @@ afterAll(async () => {
 
 test("the member's day shows every kind of meeting", async () => {
   const u = SEED.users.member;
-  store.dispatch(addUserAction(await userService.login({ username: u.username, password: u.password })));
+  store.dispatch(addUserAction((await userService.login({ username: u.username, password: u.password })) as LoginAnswer));
   const query = dayListQuery(todayDate(), HOME_LIST_LIMIT);
   const schedule = await scheduleService.getSchedulePaging({ ...query });
   const held = await scheduleService.getMeetingPaging({ ...query });

@@ -32,7 +32,8 @@ export interface HomeAnswers {
 
 /** Stubs the calls of the home screens at the service tables; returns the spies. */
 export function stubHomeServices(answers: HomeAnswers = {}) {
-  const pick = (key: keyof HomeAnswers, fallback: unknown) => (key in answers ? answers[key] : fallback);
+  // The stubs answer whatever a test gives, well-formed or not.
+  const pick = (key: keyof HomeAnswers, fallback: unknown) => (key in answers ? answers[key] : fallback) as never;
   return {
     getUserDetail: jest.spyOn(userService, 'getUserDetail').mockResolvedValue(pick('detail', {})),
     getSchedulePaging: jest.spyOn(scheduleService, 'getSchedulePaging').mockResolvedValue(pick('schedule', { data: [], standing: [] })),

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
 import { PageJumpType } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
-import { request, scheduleService, userService } from '../../shell/services';
+import { isAnswered, isRequestFailure, request, scheduleService, userService } from '../../shell/services';
 import { addUserAction, setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
 import { Logger, errorText, leadingDebounce } from '../../shell/utils';
 import { dayListQuery, getDataForGivenDay, mergeScheduleAndMeetingData, todayDate, type MeetingEntry } from '../agenda';
 import { HOME_LIST_LIMIT, PRESS_QUIET_MS, REFRESH_GUARD_MS } from './constants';
+import { OwnRouteContext } from './ownRoute';
 import type { HomeScreenProps, HomeSuperViewProps } from './types';
 
 
@@ -19,7 +20,7 @@ export interface ServerListAnswer {
 
 /** Present and not refused. */
 export function isAnswer<T = Record<string, unknown>>(answer: unknown): answer is T {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 /**
@@ -30,6 +31,8 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((s: RootState) => s.local.user);
+  // Inside the tabs, a sign-out replaces the tabs' own route, as the expiry does.
+  const ownRoute = useContext(OwnRouteContext);
 
   const [meeting, setMeeting] = useState<MeetingEntry[] | undefined>(undefined);
   const [server, setServer] = useState<ServerListAnswer | undefined>(undefined);
@@ -48,7 +51,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       const schedule = await scheduleService.getSchedulePaging({ ...query });
       const held = await scheduleService.getMeetingPaging({ ...query });
       if (!mounted.current) return;
-      if (isAnswer(schedule) && isAnswer(held)) {
+      if (isAnswered(schedule) && isAnswered(held)) {
         const merged = mergeScheduleAndMeetingData(schedule, held);
         setMeeting(getDataForGivenDay(merged, undefined, false));
       }
@@ -68,12 +71,12 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
   useEffect(() => {
     mounted.current = true;
     let subscription: Subscription | undefined;
-    request.toNavigation = navigation;
+    request.toNavigation = ownRoute ?? navigation;
     void (async () => {
       const stored = store.getState().local.user;
       if (stored?.id) {
         const detail = await userService.getUserDetail(stored.id);
-        if (mounted.current && isAnswer(detail)) dispatch(addUserAction(detail));
+        if (mounted.current && isAnswered(detail)) dispatch(addUserAction(detail));
       }
       if (!mounted.current) return;
       await loadList();
@@ -87,6 +90,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       refreshGuard.current = undefined;
     };
     // Runs once per opening; the stack handle of a screen does not change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   // A pull to refresh starts its load once the spinner shows.

@@ -2,7 +2,7 @@ import { Toast } from '../../components';
 import { API_HOST, TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { userService } from '../../shell/services';
+import { isAnswered, userService } from '../../shell/services';
 import {
   cacheOrganHistoryArrayAction,
   changeAuthorityHost,
@@ -14,7 +14,6 @@ import {
   type OrganInfo,
   type OrganLogo,
 } from '../../shell/store';
-import { isRecord } from '../../shell/utils';
 import {
   DEFAULT_AUTHORITY_HOST,
   DEFAULT_ORGAN_CODE,
@@ -26,7 +25,6 @@ import {
   sameOrganId,
 } from './organDefaults';
 import type { OrganLogoLoader } from './organLogo';
-import { isRequestFailure } from './signIn';
 
 const settingInfo = () => store.getState().local.settingInfo;
 
@@ -131,7 +129,7 @@ export async function onJoinOrgan(code: string, view: OrganChoiceView, logos: Or
   if (code === DEFAULT_ORGAN_CODE) return chooseDefault(view);
 
   const answer = await userService.getOrganDetail(code);
-  if (!isRecord(answer) || isRequestFailure(answer)) return 'refused';
+  if (Array.isArray(answer) || !isAnswered(answer)) return 'refused';
 
   const unusable = (): OrganChoiceOutcome => {
     Toast.show({ message: t('organContentText'), type: TOAST_TYPE.ERROR });
@@ -151,7 +149,7 @@ export async function onJoinOrgan(code: string, view: OrganChoiceView, logos: Or
 
     const kept = storedHistory().filter(e => !emptyId(e?.id));
     const known = kept.some(e => sameOrganId(e?.id, answer.id));
-    const next = known ? kept : [...kept, answer as unknown as OrganInfo];
+    const next = known ? kept : [...kept, answer];
     if (!known) view.showHistory(next);
 
     const name = typeof answer.shortName === 'string' ? answer.shortName : '';

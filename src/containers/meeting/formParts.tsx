@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CAlert, CModal, MeetingTypeList, SelectDateFormat, ServerList } from '../../components';
 import { EMITTER_TYPE, eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import type { ServerItem, UserRecord } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { isSeniorUser } from './formRules';
@@ -13,7 +13,7 @@ const { zoom, fontSize } = mixins;
 
 /** Present and not refused. */
 export function isAnswer<T = Record<string, unknown>>(answer: unknown): answer is T {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 export const listOf = <T,>(answer: unknown): T[] | undefined => {

@@ -4,7 +4,7 @@ import { CModal } from '../../components';
 import { onJoinOrStartMeetingById, type JoinByIdEntry } from '../../room';
 import { PageJumpType, dateFormatYMD } from '../../shell/constants';
 import { eventBus, EMITTER_TYPE, type Subscription } from '../../shell/events';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import { setPageJump, type AppDispatch, type RootState, type ServerItem } from '../../shell/store';
 import { Logger } from '../../shell/utils';
 import {
@@ -39,7 +39,7 @@ export interface ServerListAnswer {
 
 /** Present and not refused. */
 function isAnswer<T>(answer: unknown): answer is T {
-  return !!answer && typeof answer === 'object' && !('err' in answer);
+  return !!answer && typeof answer === 'object' && !isRequestFailure(answer);
 }
 
 export interface ScheduleScrollTarget {
@@ -180,6 +180,7 @@ export function useSchedule(navigation: HomeNavigation) {
       clearTimer(spinnerTimer);
     };
     // Once per opening.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onRefresh = useCallback(() => {

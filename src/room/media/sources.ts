@@ -48,7 +48,7 @@ export interface SourceHost {
   };
   readonly sendTransport?: { produce(options: ProduceOptions): Promise<ProducerHandle> } | null;
   readonly simulcastConfig?: SimulcastConfig;
-  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<any>;
+  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<unknown>;
 }
 
 export interface ProduceCodecOptions {
@@ -163,6 +163,21 @@ export abstract class AbsSourceMgr {
       await this.doClose();
       this.afterFailedOpen();
       throw err;
+    }
+  }
+
+  /**
+   * Forgets the producer and ends the capture locally, with no request and no change of the
+   * user's camera and microphone choice: the room is cleared and the next room-ready reads it.
+   */
+  detach(): void {
+    const stream = this.stream;
+    this.producer = null;
+    this.stream = null;
+    if (stream) {
+      try {
+        webrtc.releaseStream(stream);
+      } catch {}
     }
   }
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Text, TouchableOpacity, StyleSheet } from 'react-native';
 import {
   CardStyleInterpolators,
@@ -6,19 +6,20 @@ import {
   type StackHeaderProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { NavigatorHeader } from '../../components';
+import { NavigatorHeader, type HeaderOptions } from '../../components';
 import { icons, Picture } from '../../image';
 import { navigationIcons } from '../../image/navigation';
 import { t } from '../i18n';
 import { setTouchLaterUpdate, store } from '../store';
 import { mixins, themes } from '../theme';
-import { preventRepeatedPress } from '../utils';
+import { leadingDebounce, preventRepeatedPress } from '../utils';
 import { SCREENS } from './screens';
 import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const header = (props: StackHeaderProps) => <NavigatorHeader {...(props as any)} />;
+// The stack's header props carry the route's options, which are the header's own (see routeOptions).
+const header = (props: StackHeaderProps) => <NavigatorHeader navigation={props.navigation} options={props.options as HeaderOptions} />;
 
 const noBorder = { borderBottomWidth: 0, shadowOpacity: 0, elevation: 0 };
 const vertical: StackNavigationOptions = {
@@ -34,18 +35,24 @@ function textButton(label: string, onPress: () => void, testID: string) {
   );
 }
 
-/** The back control runs the route's own `goBack` when it has one, and nothing otherwise. */
-function ownBack(params: RouteParams | undefined) {
-  return ({ onPress: _ignored }: { onPress?: () => void } = {}) => (
-    <TouchableOpacity
-      style={styles.back}
-      onPress={() => params?.goBack?.()}
-      accessibilityRole="button"
-      testID="header-back"
-    >
+/** The header's back guard: a press within 500 ms of the one before does nothing. */
+const BACK_GUARD_MS = 500;
+
+function OwnBackButton({ goBack }: { goBack?: () => void }) {
+  const guarded = useMemo(() => leadingDebounce((run: () => void) => run(), BACK_GUARD_MS), []);
+  return (
+    <TouchableOpacity style={styles.back} onPress={() => guarded(() => goBack?.())} accessibilityRole="button" testID="header-back">
       <Picture source={icons.back} style={styles.backImage} />
     </TouchableOpacity>
   );
+}
+
+/**
+ * The back control runs the route's own `goBack` when it has one, and nothing otherwise,
+ * under the same 500 ms guard as the header's own back control.
+ */
+function ownBack(params: RouteParams | undefined) {
+  return ({ onPress: _ignored }: { onPress?: () => void } = {}) => <OwnBackButton goBack={params?.goBack} />;
 }
 
 /** Header and transition of each route; titles are looked up when the stack draws. */

@@ -62,11 +62,17 @@ describe('route headers', () => {
     }
   });
 
-  test.each(['AddPerson', 'Feedback'] as const)('the back control of %s runs only the route goBack', name => {
+  test.each(['AddPerson', 'Feedback'] as const)('the back control of %s runs only the route goBack, once within 500 ms', name => {
     const goBack = jest.fn();
+    jest.advanceTimersByTime(1000);
     const view = render((routeOptions(name, { goBack }).headerLeft as Control)({ onPress: jest.fn() }));
     fireEvent.press(view.getByTestId('header-back'));
+    jest.advanceTimersByTime(400);
+    fireEvent.press(view.getByTestId('header-back'));
     expect(goBack).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(600);
+    fireEvent.press(view.getByTestId('header-back'));
+    expect(goBack).toHaveBeenCalledTimes(2);
     view.unmount();
     // Without its own operation the control does nothing (and does not throw).
     press(routeOptions(name, undefined).headerLeft, 'header-back');

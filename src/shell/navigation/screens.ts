@@ -2,6 +2,18 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
+import {
+  AboutPage,
+  HelpDocPage,
+  LicensePage,
+  MinePage,
+  ModifyPersonInfoPage,
+  NoticeDetailPage,
+  NoticePage,
+  PersonInfoPage,
+} from '../../containers/main/mine';
+import { VideoMeetingPage } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -21,6 +33,19 @@ const written: Partial<ScreenTable> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  ForgetPassword: ForgetPasswordPage,
+  UpdatePassword: UpdatePasswordPage,
+  PersonInfo: PersonInfoPage,
+  ModifyPersonInfo: ModifyPersonInfoPage,
+  Notice: NoticePage,
+  NoticeDetail: NoticeDetailPage,
+  About: AboutPage,
+  helpDoc: HelpDocPage,
+  License: LicensePage,
+  Feedback: FeedbackPage,
+  GetOrgHelp,
+  Scan: ScanPage,
+  VideoMeeting: VideoMeetingPage,
   AddPerson: AddPersonPage,
   AddPersonSearch: AddPersonSearchPage,
   AddSelectPerson: AddSelectPersonPage,
@@ -35,6 +60,8 @@ const written: Partial<ScreenTable> = {
 // The calendar tab and the tablet's join-by-code popup live outside the home folder.
 HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
+// The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
+HOME_TAB_SCREENS.Setting = MinePage;
 
 export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

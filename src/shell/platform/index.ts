@@ -32,3 +32,8 @@ import { resetAllFacilities } from './facility';
 export function installMemoryPlatform(): void {
   resetAllFacilities();
 }
+export * from './imagePicker';
+export { fileForm, uploadName } from './fileForm';
+export * from './webView';
+export * from './pdfView';
+export * from './qrCamera';

@@ -3,14 +3,13 @@
  * resolves to the answer body, to a `RequestFailure` or to nothing; it never throws. It
  * shows the toasts for network failures and known error codes itself.
  */
-import { Toast } from '../../components';
 import { API_HOST, Credentials, TOAST_TYPE } from '../constants';
 import { eventBus, MEETING_EMITTER } from '../events';
 import { t } from '../i18n';
 import { http, isMultipartForm, network, type MultipartForm } from '../platform';
 import { resetUserAction, store } from '../store';
 import type { SettingInfo } from '../store';
-import { Logger, isRecord } from '../utils';
+import { Logger, isRecord, toastPort } from '../utils';
 import { REFUSED_SEGMENT } from './digests';
 import { abortablePromise, genQuery, REQUEST_TIMEOUT, reqErrorMessage } from './helpers';
 
@@ -47,7 +46,17 @@ export interface RequestFailure {
 }
 
 /** What every operation resolves to. */
-export type RequestResult<T = any> = T | RequestFailure | undefined;
+export type RequestResult<T = unknown> = T | RequestFailure | undefined;
+
+/** Tells a refused call from an answer. */
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return isRecord(value) && 'err' in value;
+}
+
+/** An answer that came (a record or a list) and is not a refusal. */
+export function isAnswered<T>(result: RequestResult<T> | null): result is Exclude<T, RequestFailure | null | undefined> {
+  return !!result && typeof result === 'object' && !isRequestFailure(result);
+}
 
 /** The screen-stack handle the sign-out uses (the login and home screens leave theirs). */
 export interface NavigationHandle {
@@ -95,7 +104,7 @@ export const REQUEST_LIMIT_MS = 5000;
 
 
 function toast(key: string, type: number): void {
-  Toast.show({ message: t(key), type });
+  toastPort.show({ message: t(key), type });
 }
 
 /**
@@ -200,7 +209,7 @@ export function checkStatus(answer: ReadAnswer): unknown {
     } else if (fields.message && !fields.localizedMessage) {
       const msg = reqErrorMessage(fields.code, fields.message);
       Logger.log('checkStatus -> 请求失败 msg', msg);
-      if (msg) Toast.show({ message: msg, type: TOAST_TYPE.ERROR });
+      if (msg) toastPort.show({ message: msg, type: TOAST_TYPE.ERROR });
     }
   }
   const failure: RequestFailure = { err: REQUEST_FAILED, ...fields, url: answer.url } as RequestFailure;
@@ -216,7 +225,7 @@ function encodeForm(data: unknown): string {
     .join('&');
 }
 
-async function fetchRequest(options: RequestOptions): Promise<any> {
+async function fetchRequest(options: RequestOptions): Promise<unknown> {
   try {
     return await send(options);
   } catch (err) {
@@ -243,7 +252,7 @@ function refusedPath(path: string): RequestFailure {
   return { err: REQUEST_FAILED, code: 404, url: '' };
 }
 
-async function send(options: RequestOptions): Promise<any> {
+async function send(options: RequestOptions): Promise<unknown> {
   if (options.path.includes(REFUSED_SEGMENT)) return refusedPath(options.path);
   try {
     const state = await network.fetch();
@@ -318,23 +327,28 @@ async function send(options: RequestOptions): Promise<any> {
 const ACCEPT = { Accept: JSON_TYPE };
 
 export interface RestClient {
-  get<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
-  post<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
-  postForm<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
-  delete<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
-  put<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
-  upload<T = any>(options: RequestOptions): Promise<RequestResult<T>>;
+  get<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
+  post<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
+  postForm<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
+  delete<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
+  put<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
+  upload<T = unknown>(options: RequestOptions): Promise<RequestResult<T>>;
   /** Where the "UN_AUTH" sign-out replaces the current screen; screens store theirs here. */
   toNavigation?: NavigationHandle;
 }
 
+/** The send routine with the answer type the endpoint declares (the JSON is not checked on arrival). */
+function fetchAs<T>(options: RequestOptions & { method: string }): Promise<RequestResult<T>> {
+  return fetchRequest(options) as Promise<RequestResult<T>>;
+}
+
 export const request: RestClient = {
-  get: options => fetchRequest({ ...options, method: 'GET', headers: options.headers ?? { ...ACCEPT } }),
-  post: options => fetchRequest({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
-  postForm: options => fetchRequest({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': FORM_TYPE } }),
-  delete: options => fetchRequest({ ...options, method: 'DELETE', headers: { ...ACCEPT } }),
-  put: options => fetchRequest({ ...options, method: 'PUT', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
+  get: options => fetchAs({ ...options, method: 'GET', headers: options.headers ?? { ...ACCEPT } }),
+  post: options => fetchAs({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
+  postForm: options => fetchAs({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': FORM_TYPE } }),
+  delete: options => fetchAs({ ...options, method: 'DELETE', headers: { ...ACCEPT } }),
+  put: options => fetchAs({ ...options, method: 'PUT', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
   upload: options =>
-    fetchRequest({ ...options, method: 'POST', upload: true, headers: { ...ACCEPT, 'Content-Type': MULTIPART_TYPE } }),
+    fetchAs({ ...options, method: 'POST', upload: true, headers: { ...ACCEPT, 'Content-Type': MULTIPART_TYPE } }),
   toNavigation: undefined,
 };

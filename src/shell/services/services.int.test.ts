@@ -18,10 +18,11 @@ import { Toast } from '../../components';
 import { APP_VERSION, TOAST_TYPE } from '../constants';
 import { t } from '../i18n';
 import { FetchHttp, fileSystem, httpFacility } from '../platform';
-import { addUserAction, resetOtherOrganInfoAction, store } from '../store';
+import { addUserAction, resetOtherOrganInfoAction, store, type OrganInfo } from '../store';
 import { getDate, getDateZ, Logger, UTCTimeZone } from '../utils';
 import { appService, passwordDigest, request, REQUEST_FAILED, scheduleService, userService } from './index';
 import { resetClient, storeRestored } from './testing';
+import type { LoginAnswer } from './records';
 
 let dev: Devserver;
 let rest: RestControl;
@@ -33,9 +34,9 @@ function settings() {
   return { apiHost: dev.urls.rest + '/api', organHost: '', authorityHost: dev.urls.authority };
 }
 
-async function signIn(key: string): Promise<Record<string, any>> {
+async function signIn(key: string): Promise<LoginAnswer> {
   const u = SEED.users[key];
-  const answer = await userService.login({ username: u.username, password: u.password });
+  const answer = (await userService.login({ username: u.username, password: u.password })) as LoginAnswer;
   expect(answer).toMatchObject({ id: u.id });
   store.dispatch(addUserAction(answer));
   return answer;
@@ -313,7 +314,7 @@ describe('bad answers', () => {
     const here = await scheduleService.joinOrStartMeetingByInviteCode({ inviteCode: SEED.inviteCodes.beta, date: today() + 'T00:00:00Z' });
     expect(here).toMatchObject({ err: REQUEST_FAILED, code: 458 });
     const centre = await userService.getSiteUrlDetail(SEED.inviteCodes.beta);
-    store.dispatch(resetOtherOrganInfoAction(centre));
+    store.dispatch(resetOtherOrganInfoAction(centre as OrganInfo));
     const there = await scheduleService.joinOrStartMeetingByInviteCode({ inviteCode: SEED.inviteCodes.beta, date: today() + 'T00:00:00Z' });
     expect(there).toMatchObject({ status: 1, centerServer: { orgCode: SEED.orgs.beta.orgCode } });
     expect(rest.requests().at(-1)?.base).toBe('/beta/api');

@@ -35,4 +35,6 @@ export {
 } from './alerts';
 export * from './helpers';
 export { describeError, errorText, isRecord } from './guards';
+export { toastPort } from './toastPort';
+export type { ToastRequest } from './toastPort';
 export { MomentLanguage } from '../i18n';

@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { restControl } from '../devserver/rest/servers';
+import { SEED } from '../devserver/rest/seed';
+import { mediaControl } from '../devserver/servers/media';
+import { openSession, type Session } from './harness';
+
+const SHOTS = join(__dirname, '..', '.e2e-artifacts');
+mkdirSync(SHOTS, { recursive: true });
+const PHONE = { width: 375, height: 667 };
+
+let s: Session;
+before(async () => {
+  s = await openSession();
+});
+after(async () => {
+  await s.close();
+});
+
+async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, locale });
+  return s.newPage(query, context);
+}
+
+async function signIn(page: Page, user: { username: string; password: string }) {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('login-email').fill(user.username);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
+}
+
+/** Presses Join on the home list's row of the named meeting and waits for the room screen. */
+async function joinFromList(page: Page, name: string) {
+  // The app-wide press guard refuses a second server-bound press within 1000 ms.
+  await page.waitForTimeout(1100);
+  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
+  await row.locator('[data-testid$="-button"]').click();
+  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+}
+
+/** Decoded frames of the video drawn in the tile of `displayName`'s camera (0 when there is none). */
+function framesOfTile(page: Page, pcIdPrefix: string): Promise<number> {
+  return page.evaluate(prefix => {
+    const box = document.querySelector(`[data-testid^="peer-video-${prefix}"]`);
+    const video = box?.querySelector('video');
+    return video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  }, pcIdPrefix);
+}
+
+async function framesGrow(page: Page, prefix: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  let first = -1;
+  while (Date.now() < deadline) {
+    const n = await framesOfTile(page, prefix);
+    if (n > 0 && first < 0) first = n;
+    else if (first >= 0 && n > first + 5) return;
+    await page.waitForTimeout(200);
+  }
+  await page.screenshot({ path: join(SHOTS, `room-fail-${prefix}.png`) });
+  const ids = await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map(e => e.getAttribute('data-testid')).join(' '));
+  assert.fail(`the tile ${prefix} drew no growing video: ${ids}`);
+}
+
+
+/** Joins as a guest from the sign-in page's invitation-code view. */
+async function joinAsGuest(page: Page, code: string, name: string) {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-invite').click();
+  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
+  await page.getByTestId('guest-code').fill(code);
+  await page.getByTestId('guest-name').fill(name);
+  await page.getByTestId('guest-submit').click();
+  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+}
+
+interface ScriptedSignal {
+  onRequest(room: unknown, peer: unknown, message: { method: string; data: unknown }, ack?: (...args: unknown[]) => void): Promise<void>;
+}
+
+/**
+ * A host's decision, handled by the media server exactly as if the host's app had sent it.
+ * The panels that send these from the room screen come with their own views.
+ */
+async function hostRequest(code: string, hostName: string, method: string, data: Record<string, unknown>) {
+  const media = mediaControl(s.dev);
+  const meeting = restControl(s.dev).state.meetingByInviteCode(code);
+  assert.ok(meeting, `no meeting ${code}`);
+  const room = media.room(meeting.id);
+  const host = [...room.peers.values()].find(p => p.id.startsWith(hostName));
+  assert.ok(host, `${hostName} is not in the room`);
+  await (media as unknown as ScriptedSignal).onRequest(room, host, { method, data }, () => undefined);
+}
+
+function peerOf(code: string, test: (p: { id: string; displayName: string; phase: string }) => boolean) {
+  const meeting = restControl(s.dev).state.meetingByInviteCode(code);
+  assert.ok(meeting);
+  return [...mediaControl(s.dev).room(meeting.id).peers.values()].find(test);
+}
+
+async function waitUntil(check: () => boolean, what: string, timeoutMs = 15000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (check()) return;
+    await new Promise(r => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('the meeting room on a phone', () => {
+  test('two members see and hear each other, and see the camera go off', async () => {
+    const mia = await phonePage(s.browser);
+    const lee = await phonePage(s.browser);
+    await signIn(mia, SEED.users.member);
+    await signIn(lee, SEED.users.lee);
+    await joinFromList(mia, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting');
+    // Tiles are keyed by the peer id, which begins with the account name.
+    const miaId = SEED.users.member.username;
+    const leeId = SEED.users.lee.username;
+    // Both switch their cameras on from the control bar; each sees the other's camera in a tile.
+    for (const page of [mia, lee]) {
+      await page.getByTestId('more-camera').click();
+      await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
+    }
+    await framesGrow(mia, `${leeId}_`);
+    await framesGrow(lee, `${miaId}_`);
+    await mia.screenshot({ path: join(SHOTS, 'room-two-members-en.png') });
+
+    // Mia switches her camera off; Lee's tile of her shows her placeholder instead of video.
+    await mia.waitForTimeout(600);
+    await mia.getByTestId('more-camera').click();
+    await mia.getByTestId('icon-ctrl_camera_off').waitFor({ timeout: 10000 });
+    await lee.locator(`[data-testid^="peer-press-${miaId}_"]`).getByText(SEED.users.member.realName).waitFor({ timeout: 15000 });
+    assert.equal(await framesOfTile(lee, `${miaId}_`), 0, "no video is drawn in Mia's tile");
+    await lee.screenshot({ path: join(SHOTS, 'room-camera-off-en.png') });
+
+    // Leaving returns to the home list.
+    await mia.getByTestId('more-exit').click();
+    await mia.getByText('Leave', { exact: true }).click();
+    await mia.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
+    await mia.context().close();
+    await lee.context().close();
+  });
+  test('a guest raises a hand, the host approves, and the guest may then switch the microphone on', async () => {
+    const code = SEED.inviteCodes.running;
+    // This meeting asks guests to raise the hand before they speak.
+    const meeting = restControl(s.dev).state.meetingByInviteCode(code);
+    assert.ok(meeting);
+    meeting.meetingTypeId = SEED.meetingTypes.Seminar;
+    const host = await phonePage(s.browser);
+    await signIn(host, SEED.users.senior);
+    await joinFromList(host, 'Instant meeting');
+    const guest = await phonePage(s.browser);
+    await joinAsGuest(guest, code, 'Visitor');
+    await guest.getByTestId('more-mic').waitFor({ timeout: 15000 });
+
+    // Before the hand is raised the microphone stays off, with a hint.
+    await guest.getByTestId('more-mic').click();
+    await guest.getByText('Please click to raise your hand first', { exact: false }).waitFor({ timeout: 5000 });
+    await guest.getByTestId('more-arrow').click();
+    await guest.getByTestId('more-raise-hand').click();
+    await guest.getByText('Awaiting approval').waitFor({ timeout: 5000 });
+    await guest.screenshot({ path: join(SHOTS, 'room-guest-awaiting-en.png') });
+    const asker = peerOf(code, p => p.displayName === 'Visitor');
+    assert.ok(asker);
+    await waitUntil(() => mediaControl(s.dev).requests.some(r => r.peerId === asker.id && r.method === 'requestSpeak'), 'the request to speak');
+
+    await hostRequest(code, SEED.users.senior.username, 'admin:applySpeak', { peerId: asker.id, applied: true });
+    await guest.getByText('Your speaking connection request is approved', { exact: false }).waitFor({ timeout: 10000 });
+    await guest.getByText('OK', { exact: true }).click();
+    await guest.getByText('Is speaking').waitFor({ timeout: 5000 });
+    await guest.getByTestId('more-arrow').click();
+    await guest.getByTestId('icon-ctrl_mic_on').waitFor({ timeout: 10000 });
+    await guest.screenshot({ path: join(SHOTS, 'room-guest-speaking-en.png') });
+    meeting.meetingTypeId = SEED.meetingTypes['Standard meeting'];
+    await host.context().close();
+    await guest.context().close();
+  });
+
+  test('a guest of a meeting that needs approval waits with a countdown until the host lets them in', async () => {
+    const code = SEED.inviteCodes.audited;
+    const host = await phonePage(s.browser);
+    await signIn(host, SEED.users.member);
+    await joinFromList(host, 'Office hours (approval)');
+    await host.getByTestId('more-exit').waitFor({ timeout: 15000 });
+    const guest = await phonePage(s.browser, '', 'zh-CN');
+    await joinAsGuest(guest, code, '访客');
+    await guest.getByText(/\d+s 等待审批/).waitFor({ timeout: 15000 });
+    await guest.screenshot({ path: join(SHOTS, 'room-approval-wait-zh.png') });
+    const applicant = peerOf(code, p => p.phase === 'waitingApproval');
+    assert.ok(applicant);
+    await hostRequest(code, SEED.users.member.username, 'admin:applyJoin', { peerId: applicant.id, applied: true });
+    await guest.getByTestId('more-exit').waitFor({ timeout: 15000 });
+    await guest.getByText(/\d+s 等待审批/).waitFor({ state: 'detached', timeout: 5000 });
+    await guest.screenshot({ path: join(SHOTS, 'room-approved-zh.png') });
+    await host.context().close();
+    await guest.context().close();
+  });
+
+  test('a meeting not started yet shows the wait room', async () => {
+    const guest = await phonePage(s.browser, '', 'ja-JP');
+    await joinAsGuest(guest, SEED.inviteCodes.oneOff, 'ゲスト');
+    await guest.getByTestId('wait-room').waitFor({ timeout: 15000 });
+    assert.equal((await guest.getByTestId('wait-room-code').innerText()).trim(), SEED.inviteCodes.oneOff);
+    await guest.screenshot({ path: join(SHOTS, 'room-wait-ja.png') });
+    // The top bar's back asks to leave; leaving returns to the sign-in page.
+    await guest.getByTestId('vm-header-back').click();
+    await guest.getByText('退出', { exact: true }).first().click();
+    await guest.getByTestId('login-page').waitFor({ timeout: 15000 });
+    await guest.context().close();
+  });
+});

@@ -1,0 +1,2 @@
+export { default } from './DefaultUserView';
+export type { DefaultUserViewProps } from './DefaultUserView';

@@ -1,0 +1,3 @@
+export { default } from './HeaderTitleContentView';
+export type { HeaderTitleContentHandle, HeaderTitleContentViewProps } from './HeaderTitleContentView';
+export { serverLabel } from './rules';

@@ -1,0 +1,307 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { CAlert, CImageButton, CImageButtonBag, KeyboardAreaView, ListItem, Toast } from '../../../components';
+import { roomIcons } from '../../../image';
+import { RoomStatus, TOAST_TYPE } from '../../../shell/constants';
+import { MEETING_EMITTER, eventBus } from '../../../shell/events';
+import { t } from '../../../shell/i18n';
+import { identity } from '../../../shell/platform';
+import type { RootState } from '../../../shell/store';
+import { deviceHeight, mixins, themes } from '../../../shell/theme';
+import { Logger, checkNetworkState, cameraPermissionAlert, leadingDebounce, microphonePermissionAlert } from '../../../shell/utils';
+import { useRoomEvent, useRoomSnapshot } from '../../hooks';
+import type { RoomClient } from '../../client';
+import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
+import {
+  RAISE_HAND_LOOK,
+  RaiseHandState,
+  audioRoute,
+  mustRaiseHand,
+  panelEntries,
+  pressGate,
+  reqSpkReasonText,
+  switchRows,
+  type PanelEntry,
+  type SwitchRow,
+} from './rules';
+
+const { zoom, fontSize } = mixins;
+const CAMERA_DEBOUNCE_MS = 500;
+const NORMAL_HEIGHT = zoom(110);
+const EXPANDED_HEIGHT = deviceHeight - zoom(300);
+
+export interface MoreModalProps {
+  navigation: { navigate(route: 'Feedback'): void };
+  roomClient: RoomClient | null;
+  roomInfo: RoomInfo | null;
+  meetingInfo: MeetingInfo | null;
+  peerData: ServerPeer[];
+  isShowMore: boolean;
+  isLandscape: boolean;
+  applyPeers: ApplyPeer[];
+  isSpeaker: boolean;
+  selectedAudioDevice: string;
+  deviceType: string;
+  ownPeerId: string;
+  onShowPeersModal?: () => void;
+  onShowApplyPeerModal?: () => void;
+  onOpenWb?: () => void;
+  onEndMeeting?: () => void;
+}
+
+interface BarView {
+  isAdmin: boolean;
+  roomStatus: RoomStatus;
+}
+const BAR_EVENTS = [MEETING_EMITTER.ROOM_STATUS_CHANGE, MEETING_EMITTER.ROOM_READY, MEETING_EMITTER.RECONNECT, MEETING_EMITTER.MEETING_INFO_CHANGE];
+const NO_BAR: BarView = { isAdmin: false, roomStatus: RoomStatus.INITIAL };
+
+const toast = (key: string) => Toast.show({ message: t(key), type: TOAST_TYPE.NONE });
+
+/** The phone's control bar: microphone, camera, audio route, whiteboard and exit, and the request to speak. */
+export default function MoreModal(props: MoreModalProps) {
+  const { roomClient, peerData, isShowMore, isLandscape, deviceType } = props;
+  const setting = useSelector((s: RootState) => s.local.settingInfo);
+  const bar = useRoomSnapshot<RoomClient, BarView>(roomClient, c => ({ isAdmin: c.isAdmin, roomStatus: c.roomStatus }), BAR_EVENTS, NO_BAR);
+  const [active, setActive] = useState(false);
+  const [isOpenSpeaker, setOpenSpeaker] = useState(true);
+  const [raiseHand, setRaiseHandState] = useState(RaiseHandState.Idle);
+  const [voiceOnly, setVoiceOnly] = useState(!!props.meetingInfo?.isVoiceOnly);
+  const needRaiseHand = useRef(false);
+
+  // Press handlers read the values of the latest draw.
+  const live = useRef({ setting, bar, raiseHand, roomClient });
+  live.current = { setting, bar, raiseHand, roomClient };
+  const setRaiseHand = (state: RaiseHandState) => {
+    live.current.raiseHand = state;
+    setRaiseHandState(state);
+  };
+
+  const drawn = peerData.length > 0 && isShowMore;
+  if (drawn && !needRaiseHand.current && mustRaiseHand(props.roomInfo, props.meetingInfo, props.ownPeerId)) {
+    needRaiseHand.current = true;
+    Logger.log('MoreModal - guests raise the hand first', { needRaiseHand: true });
+  }
+  const route = audioRoute({ isSpeaker: props.isSpeaker, selectedAudioDevice: props.selectedAudioDevice, isOpenSpeaker });
+  useEffect(() => {
+    // This host has no in-call audio manager: the route is only recorded.
+    if (drawn) Logger.log('MoreModal - audio route', { loudspeaker: route.loudspeaker });
+  }, [drawn, route.loudspeaker]);
+
+  const endSpeaking = (client: RoomClient | null) => {
+    const { setting: s } = live.current;
+    if (s.isOpenMicrophone) void client?.setMicEnable(false, true);
+    if (s.isOpenCamera) void client?.setWebCamEnable(false);
+  };
+
+  useRoomEvent(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, result => {
+    Logger.log('MoreModal - request to speak result', { applied: !!result?.applied, reason: result?.reason });
+    if (result?.applied) {
+      setRaiseHand(RaiseHandState.Speaking);
+      CAlert.show({
+        message: t('reqSpkPass'),
+        okText: t('ok'),
+        cancelText: t('cancel'),
+        onOk: () => {
+          if (live.current.raiseHand === RaiseHandState.Speaking) void live.current.roomClient?.setMicEnable(true);
+        },
+      });
+      return;
+    }
+    setRaiseHand(RaiseHandState.Idle);
+    const key = reqSpkReasonText(result?.reason);
+    if (key) toast(key);
+  });
+  useRoomEvent(MEETING_EMITTER.ROOM_DIS_CONNECT_REQ_SPK, () => {
+    if (!needRaiseHand.current) return;
+    Logger.log('MoreModal - speaking ends with the connection', {});
+    endSpeaking(live.current.roomClient);
+    eventBus.emit(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, { applied: false });
+  });
+
+  const switchMedia = async (kind: 'mic' | 'camera') => {
+    const { setting: s, bar: b, raiseHand: hand, roomClient: client } = live.current;
+    const gate = pressGate({
+      needRaiseHand: needRaiseHand.current,
+      raiseHand: hand,
+      permission: kind === 'mic' ? s.microphonePermission : s.cameraPermission,
+      roomStatus: b.roomStatus,
+    });
+    Logger.log('MoreModal - switch pressed', { kind, gate });
+    if (gate === 'raiseHandFirst') return toast('meetingNeedRaiseHand');
+    if (gate === 'noPermission') return kind === 'mic' ? microphonePermissionAlert() : cameraPermissionAlert();
+    if (gate === 'notJoined') return;
+    const net = await checkNetworkState().catch(() => ({ isConnected: false }));
+    if (!net.isConnected) return;
+    const on = kind === 'mic' ? live.current.setting.isOpenMicrophone : live.current.setting.isOpenCamera;
+    if (kind === 'mic') {
+      toast(on ? 'closeMic' : 'openMic');
+      await client?.setMicEnable(!on);
+    } else {
+      toast(on ? 'closeCamera' : 'openCamera');
+      await client?.setWebCamEnable(!on);
+    }
+  };
+  const switchRef = useRef(switchMedia);
+  switchRef.current = switchMedia;
+  const onCamera = useMemo(() => leadingDebounce(() => void switchRef.current('camera'), CAMERA_DEBOUNCE_MS), []);
+
+  const onRoute = () => {
+    if (route.earphones) return toast('headphonesConnectedNoSwitching');
+    const next = !isOpenSpeaker;
+    setOpenSpeaker(next);
+    toast(next ? 'handsetMode' : 'speakerMode');
+  };
+
+  const onRaiseHand = () => {
+    const client = live.current.roomClient;
+    const hand = live.current.raiseHand;
+    Logger.log('MoreModal - raise hand pressed', { state: hand });
+    if (hand === RaiseHandState.Idle) {
+      setRaiseHand(RaiseHandState.Waiting);
+      void client?.requestSpeak().then(sent => {
+        // A request that never reached the host does not leave the hand up.
+        if (sent === false && live.current.raiseHand === RaiseHandState.Waiting) {
+          setRaiseHand(RaiseHandState.Idle);
+          toast('reqSpkSendFailed');
+        }
+      });
+      return;
+    }
+    const speaking = hand === RaiseHandState.Speaking;
+    CAlert.show({
+      message: t(speaking ? 'reqSpkingExit' : 'reqSpkRaiseCanel'),
+      okText: t('ok'),
+      cancelText: t('cancel'),
+      onOk: () => {
+        void client?.fallbackRequestSpeak();
+        if (speaking) endSpeaking(client);
+        eventBus.emit(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, { applied: false });
+      },
+    });
+  };
+
+  if (!drawn) return null;
+
+  const expandable = deviceType === '0' && !isLandscape;
+  const expanded = active && !isLandscape;
+  const micIcon = !setting.microphonePermission ? roomIcons.micNa : setting.isOpenMicrophone ? roomIcons.micOn : roomIcons.micOff;
+  const camIcon = !setting.cameraPermission ? roomIcons.cameraNa : setting.isOpenCamera ? roomIcons.cameraOn : roomIcons.cameraOff;
+
+  const basicRow = (
+    <View style={styles.row} testID="more-basic-row">
+      <CImageButton normal={micIcon.normal} highlight={micIcon.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} testID="more-mic" />
+      <CImageButton normal={camIcon.normal} highlight={camIcon.pressed} text={t('meetingCamera')} onPress={onCamera} testID="more-camera" />
+      <CImageButton
+        normal={route.loudspeaker ? roomIcons.speakerOn : roomIcons.speakerHandset}
+        text={t(route.caption)}
+        onPress={onRoute}
+        testID="more-route"
+      />
+      <CImageButton
+        normal={roomIcons.whiteboard.normal}
+        highlight={roomIcons.whiteboard.pressed}
+        text={t('meetingWhiteBoard')}
+        whiteBoader
+        onPress={props.onOpenWb}
+        testID="more-whiteboard"
+      />
+      <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} testID="more-exit" />
+    </View>
+  );
+
+  const entry = (e: PanelEntry) => {
+    switch (e) {
+      case 'attendees':
+        return <CImageButtonBag key={e} normal={roomIcons.attendees.normal} highlight={roomIcons.attendees.pressed} text={t('meetingPerson')} onPress={props.onShowPeersModal} testID="more-attendees" />;
+      case 'applyInfo':
+        return (
+          <CImageButtonBag
+            key={e}
+            normal={roomIcons.applyInfo.normal}
+            highlight={roomIcons.applyInfo.pressed}
+            text={t('applyInfo')}
+            size={props.applyPeers.length}
+            onPress={props.onShowApplyPeerModal}
+            testID="more-apply"
+          />
+        );
+      case 'raiseHand': {
+        const look = RAISE_HAND_LOOK[raiseHand];
+        const icon = roomIcons[look.icon];
+        return <CImageButtonBag key={e} normal={icon.normal} highlight={icon.pressed} text={t(look.caption)} onPress={onRaiseHand} testID="more-raise-hand" />;
+      }
+      case 'feedback':
+        return <CImageButtonBag key={e} normal={roomIcons.feedback.normal} highlight={roomIcons.feedback.pressed} text={t('feedback')} onPress={() => props.navigation.navigate('Feedback')} testID="more-feedback" />;
+    }
+  };
+
+  const meeting = props.meetingInfo;
+  const row = (r: SwitchRow) => {
+    if (r === 'isVoiceOnly') {
+      return (
+        <ListItem
+          key={r}
+          type="switch"
+          leftTitle={t('isVoiceOnly')}
+          switchValue={voiceOnly}
+          onValueChange={(v: boolean) => {
+            setVoiceOnly(v);
+            if (roomClient) roomClient.reConnect = !roomClient.reConnect;
+            Logger.log('MoreModal - voice only', { on: v });
+            eventBus.emit(MEETING_EMITTER.UPDATE_PEER);
+          }}
+          testID="more-voice-only"
+        />
+      );
+    }
+    const code = !!meeting?.isJoinByInviteCode;
+    const audit = !!meeting?.isNeedAudit;
+    return r === 'joinByInviteCode' ? (
+      <ListItem key={r} type="switch" leftTitle={t('joinByInviteCode')} switchValue={code} onValueChange={(v: boolean) => void roomClient?.adminSetJoinCodeAndNeedAudit(v, audit)} testID="more-join-code" />
+    ) : (
+      <ListItem key={r} type="switch" leftTitle={t('joinNeedAudit')} switchValue={audit} onValueChange={(v: boolean) => void roomClient?.adminSetJoinCodeAndNeedAudit(code, v)} testID="more-need-audit" />
+    );
+  };
+
+  const panel = (
+    <View style={styles.panel} testID="more-panel">
+      <View style={styles.row}>{panelEntries(bar.isAdmin, needRaiseHand.current).map(entry)}</View>
+      {switchRows(bar.isAdmin, meeting).map(row)}
+    </View>
+  );
+
+  const ios = identity.os === 'ios';
+  return (
+    <View style={[styles.bar, { height: expanded ? EXPANDED_HEIGHT : NORMAL_HEIGHT }]} testID="more-modal">
+      <KeyboardAreaView keyboardVerticalOffset={ios ? zoom(-100) : zoom(24)}>
+      {!bar.isAdmin && raiseHand === RaiseHandState.Speaking ? <Text style={styles.speaking}>{t('inASpeech')}</Text> : null}
+      {expandable ? (
+        <TouchableOpacity style={styles.arrow} onPress={() => setActive(!active)} testID="more-arrow">
+          {active ? <roomIcons.shrink width={zoom(24)} height={zoom(24)} /> : <roomIcons.expand width={zoom(24)} height={zoom(24)} />}
+        </TouchableOpacity>
+      ) : null}
+      {expanded ? panel : basicRow}
+      </KeyboardAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 55,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: themes.color.backgroundColor2,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: zoom(16) },
+  panel: { flex: 1 },
+  arrow: { width: 80, height: 25, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  speaking: { position: 'absolute', top: zoom(6), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
+});

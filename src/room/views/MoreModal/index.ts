@@ -1,0 +1,3 @@
+export { default } from './MoreModal';
+export type { MoreModalProps } from './MoreModal';
+export { RaiseHandState, audioRoute, badgeText, mustRaiseHand, panelEntries, pressGate, reqSpkReasonText, switchRows } from './rules';

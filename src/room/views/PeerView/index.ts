@@ -1,0 +1,2 @@
+export { default } from './PeerView';
+export type { PeerViewProps } from './PeerView';

@@ -1,0 +1,3 @@
+export { default } from './VMHeader';
+export type { VMHeaderHandle, VMHeaderProps } from './VMHeader';
+export { headerTitle, runningTime, unreadBadge } from './rules';

@@ -1,0 +1,2 @@
+export { default, waitStartText } from './WaitRoom';
+export type { WaitRoomProps } from './WaitRoom';

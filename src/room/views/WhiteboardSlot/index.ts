@@ -1,0 +1,2 @@
+export { default, setWhiteboardView } from './WhiteboardSlot';
+export type { WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './WhiteboardSlot';
