@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { canvasCall, openCanvasSession, type CanvasSession, type DeviceName } from './canvasHarness';
+import { DEVICES, canvasCall, openCanvasSession, type CanvasSession, type DeviceName } from './canvasHarness';
 
 // The board drawn on a real canvas: each stroke kind from known commands against a reference
 // the test draws itself with plain canvas calls, on a phone and a tablet screen.
@@ -198,6 +198,29 @@ for (const device of ['phone', 'tablet'] as const) {
       // Nothing at the top offset H - H / z, where the other reading of the mapping would draw.
       const top = await canvasCall<number[]>(page, 'pixel', 2, 2);
       assert.ok(top[3] > 0, 'the line starts at the top left corner');
+    });
+
+    test('saving offers the page picture, drawing included, as a download', async () => {
+      await canvasCall(page, 'showCanvas', box);
+      await canvasCall(page, 'redraw', [stroke(RECT, [[0, 0], [1862, 1003]], { fill: RED })]);
+      const [download] = await Promise.all([page.waitForEvent('download'), canvasCall(page, 'save')]);
+      assert.match(download.suggestedFilename(), /\.png$/);
+      const file = await download.path();
+      const bytes = readFileSync(file);
+      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      // The picture is the page at the screen's pixel density; its middle is the red fill.
+      const dpr = DEVICES[device].deviceScaleFactor;
+      assert.equal(bytes.readUInt32BE(16), Math.round(box.width * dpr));
+      const colour = await page.evaluate(async b64 => {
+        const img = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return Array.from(ctx.getImageData(img.width >> 1, img.height >> 1, 1, 1).data);
+      }, bytes.toString('base64'));
+      assert.deepEqual(colour, [229, 18, 38, 255]);
     });
 
     test('all kinds together (screenshot)', async () => {

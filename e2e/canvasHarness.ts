@@ -34,7 +34,7 @@ export async function openCanvasSession(opts: { build?: boolean } = {}): Promise
     browser,
     async newPage(device) {
       const d = DEVICES[device];
-      const ctx = await browser.newContext({ viewport: d.viewport, deviceScaleFactor: d.deviceScaleFactor });
+      const ctx = await browser.newContext({ viewport: d.viewport, deviceScaleFactor: d.deviceScaleFactor, acceptDownloads: true });
       const page = await ctx.newPage();
       page.on('pageerror', err => console.error('[board harness page error]', err.message));
       await page.goto(host.url + d.query);

@@ -172,6 +172,10 @@ const harness = {
     const k = el.width / canvasRef.current!.canvas!.width;
     return Array.from(el.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data);
   },
+  /** Saves the page picture (the browser offers it as a download). */
+  async save(): Promise<void> {
+    await canvasRef.current?.save();
+  },
   async showToolbar(bar: Partial<WBBottomViewPadProps>, header: { page: string; userRole: number; ctrl: boolean }): Promise<void> {
     await show({ kind: 'toolbar', bar, header });
   },
