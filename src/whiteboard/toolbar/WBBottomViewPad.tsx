@@ -84,7 +84,7 @@ const longSide = () => {
 };
 
 /** A caption of at most six display columns (a wide character counts two). */
-export const caption = (key: TextKey) => textBitBeyondEllipsis(t(key), 6);
+export const toolbarCaption = (key: TextKey) => textBitBeyondEllipsis(t(key), 6);
 
 export type WbButtonName =
   | 'fold'
@@ -252,7 +252,7 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
         normal={normal}
         selected={selected}
         active={active}
-        title={caption(key)}
+        title={toolbarCaption(key)}
         imageStyle={styles.image}
         style={styles.tool}
         onPress={onPress}
