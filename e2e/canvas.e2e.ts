@@ -223,6 +223,16 @@ for (const device of ['phone', 'tablet'] as const) {
       assert.deepEqual(colour, [229, 18, 38, 255]);
     });
 
+    test('at zoom 2 with the canvas left at its size, the view stretches what is drawn at 100 %', async () => {
+      await canvasCall(page, 'showCanvas', box);
+      await canvasCall(page, 'zoom', 2, false);
+      await canvasCall(page, 'redraw', [stroke(LINE, [[0, 0], [1000, 500]], { strokeWidth: 4 })]);
+      const s = box.scale;
+      const same = await canvasCall<{ ratio: number; inked: number }>(page, 'compare', [...lineStyle(BLACK, 4), ['beginPath'], ['moveTo', 0, 0], ['lineTo', 1000 * s, 500 * s], ['stroke']]);
+      assert.ok(same.inked > 100);
+      assert.ok(same.ratio < 0.04, `${(same.ratio * 100).toFixed(1)} % differ`);
+    });
+
     test('all kinds together (screenshot)', async () => {
       await canvasCall(page, 'showCanvas', box);
       await canvasCall(page, 'redraw', cases(box.scale).flatMap(c => c.strokes));

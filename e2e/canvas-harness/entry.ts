@@ -127,13 +127,13 @@ const harness = {
     const el = element()!;
     return { dpr: window.devicePixelRatio, pixels: [el.width, el.height] };
   },
-  /** Zooms the box by z and sizes the canvas to it, as the overlay does on Android. */
-  async zoom(z: number): Promise<void> {
+  /** Zooms the box by z; `resize` sizes the canvas to it as the overlay does on Android. */
+  async zoom(z: number, resize = true): Promise<void> {
     const wc = canvasRef.current!;
     const { canvasSize, initWidth = 0, initHeight = 0 } = wc.props;
     const zoomed = { ...canvasSize, width: initWidth * z, height: initHeight * z, scaleNumber: z };
     await show({ kind: 'canvas', key: sceneKey, props: { ...wc.props, canvasSize: zoomed } });
-    wc.onChangeCanvas(zoomed);
+    if (resize) wc.onChangeCanvas(zoomed);
   },
   async redraw(strokes: WbDrawableStroke[]): Promise<void> {
     await new ReDrawer(canvasRef.current, strokes).asyncDraw();

@@ -384,6 +384,6 @@ const styles = StyleSheet.create({
   tool: { minWidth: zoom(40), marginHorizontal: zoom(2) },
   image: { width: zoom(35), height: zoom(35) },
   mic: { minWidth: zoom(45), marginHorizontal: zoom(2) },
-  micImage: { width: zoom(33), height: zoom(33) },
+  micImage: { width: zoom(33), height: zoom(33), marginVertical: zoom(1) },
   disabled: { opacity: 0.5 },
 });
