@@ -230,6 +230,14 @@ describe('pens and popovers', () => {
     expect(open()).toEqual({ pen: false, marker: false });
   });
 
+  test('onPopPress already reads whether this press opened or closed the grid', () => {
+    const seen: (boolean | undefined)[] = [];
+    render(<Harness onPopPress={() => seen.push(bar.current?.getPencilPopoverState()?.showPopover)} />);
+    fireEvent.press(screen.getByTestId('wb-tool-pen'));
+    fireEvent.press(screen.getByTestId('wb-tool-pen'));
+    expect(seen).toEqual([true, false]);
+  });
+
   test('hiddenPopover closes an open grid', () => {
     render(<Harness />);
     fireEvent.press(screen.getByTestId('wb-tool-pen'));
