@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Dimensions, Keyboard, StyleSheet, View, type EmitterSubscription } from 'react-native';
 import { Toast } from '../../components';
+import type { RoomClient } from '../../room';
 import { whiteboardIcons, type PictureSource } from '../../image';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
 import { RoomStatus, TOAST_TYPE, WBRoleType } from '../../shell/constants';
@@ -27,10 +28,7 @@ const TITLE = 'WBBottomViewPad';
 type TextKey = string;
 
 /** What the microphone button uses of the room client. */
-export interface WbMicClient {
-  roomStatus: string;
-  setMicEnable(on: boolean): Promise<void>;
-}
+export type WbMicClient = Pick<RoomClient, 'roomStatus' | 'setMicEnable'>;
 
 export interface WBBottomViewPadProps {
   userRole: number;
