@@ -22,6 +22,7 @@ import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
 import { BrowserWebView, webViewFacility } from './webView';
 import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
 import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
+import { BrowserCanvasFacility, canvasFacility } from './canvas';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -51,4 +52,5 @@ export function installBrowserPlatform(search: string = window.location.search):
   qrCameraFacility.install(new BrowserQrCamera());
   fileDigestsFacility.install(new PlatformFileDigests());
   fileTransferFacility.install(new PlatformFileTransfer());
+  canvasFacility.install(new BrowserCanvasFacility());
 }
