@@ -325,6 +325,18 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
 
   // ---- media switches, handed to the media side --------------------------------------------
 
+  onRoomReady(): Promise<void> {
+    return this.media.onRoomReady();
+  }
+
+  async setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void> {
+    try {
+      await this.media.setMicEnable(on, isCloseByHost);
+    } catch (err) {
+      Logger.log('RoomClient - setMicEnable failed', { on, error: describeError(err) });
+    }
+  }
+
   /** A host may ask to turn the microphone or camera on; nothing turns on until this participant agrees. */
   askToTurnOn(textKey: string, turnOn: () => Promise<void>): void {
     const socket = this.socket;
@@ -338,18 +350,6 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
         void turnOn();
       },
     });
-  }
-
-  onRoomReady(): Promise<void> {
-    return this.media.onRoomReady();
-  }
-
-  async setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void> {
-    try {
-      await this.media.setMicEnable(on, isCloseByHost);
-    } catch (err) {
-      Logger.log('RoomClient - setMicEnable failed', { on, error: describeError(err) });
-    }
   }
 
   /** Turns the open camera to the stored facing. */
