@@ -220,6 +220,7 @@ describe('bookings are stored and answered as the app reads them', () => {
       const detail = (await call('/meeting/meetings/conference/' + m.id, { headers })).body;
       expect(detail).toMatchObject({ id: m.id, eventId: m.eventId });
     }
+    expect(control.state.meetingByInviteCode(SEED.inviteCodes.running)).toMatchObject({ kind: 'conference', name: 'Instant meeting' });
     // The booking follows its meeting: ending the meeting ends it, and the code still finds the meeting.
     control.state.endMeeting(started.body.id);
     const quick = control.state.meetings.get(control.state.meetings.get(started.body.id)!.eventId!)!;

@@ -608,8 +608,14 @@ export class RestState {
     return true;
   }
 
+  /** The meeting a code leads to: its running held meeting, else any held one, else the booking. */
   meetingByInviteCode(code: string): MeetingRec | undefined {
-    return [...this.meetings.values()].find(m => m.inviteCode === code);
+    const all = [...this.meetings.values()].filter(m => m.inviteCode === code);
+    return (
+      all.find(m => m.kind === 'conference' && m.status === MeetingStatus.STARTING) ??
+      all.find(m => m.kind === 'conference') ??
+      all[0]
+    );
   }
 
   // ---- the seed's meetings ---------------------------------------------------------
