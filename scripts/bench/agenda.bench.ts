@@ -73,6 +73,19 @@ function agenda(): number {
   return getDataForGivenDay(merged, DAY, true, NOW).length;
 }
 
+// The first day computed from an answer reads its rules; later days and refreshes of the
+// same answer do not. Fresh copies, made before the clock starts, show that first day.
+const copy = (records: MeetingRecord[]) => records.map((r) => ({ ...r }));
+const freshAnswers = Array.from({ length: WARMUP + RUNS }, () => ({
+  schedule: { data: copy(data), standing: copy(standing) },
+  meetings: { data: copy(heldMeetings) },
+}));
+function agendaFresh(): number {
+  const next = freshAnswers.pop();
+  if (!next) throw new Error('out of fresh answers');
+  return getDataForGivenDay(mergeScheduleAndMeetingData(next.schedule, next.meetings), DAY, true, NOW).length;
+}
+
 const { lastMonth, nextMonth } = getFilterZoom(DAY);
 const windowFrom = moment.utc(lastMonth, 'YYYY-MM-DD').toDate();
 const windowTo = moment.utc(nextMonth, 'YYYY-MM-DD').toDate();
@@ -105,11 +118,10 @@ function rruleAlone(): number {
   return count;
 }
 
-/** Runs the two tasks in turns, so a busy machine slows both alike; medians in ms. */
-function medians(first: () => number, second: () => number): [Timing, Timing] {
-  const results = [0, 0];
-  const times: number[][] = [[], []];
-  const tasks = [first, second];
+/** Runs the tasks in turns, so a busy machine slows them alike; medians in ms. */
+function medians(...tasks: (() => number)[]): Timing[] {
+  const results = tasks.map(() => 0);
+  const times: number[][] = tasks.map(() => []);
   for (let i = 0; i < WARMUP; i++) tasks.forEach((task, k) => (results[k] = task()));
   for (let i = 0; i < RUNS; i++) {
     tasks.forEach((task, k) => {
@@ -119,10 +131,7 @@ function medians(first: () => number, second: () => number): [Timing, Timing] {
     });
   }
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
-  return [
-    { ms: median(times[0]), result: results[0] },
-    { ms: median(times[1]), result: results[1] },
-  ];
+  return tasks.map((_, k) => ({ ms: median(times[k]), result: results[k] }));
 }
 
 interface Timing {
@@ -130,9 +139,11 @@ interface Timing {
   result: number;
 }
 
-const [a, b] = medians(agenda, rruleAlone);
+const [a, b, c] = medians(agenda, rruleAlone, agendaFresh);
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 console.log(`day agenda, 1000 bookings (300 repeating, 50 of them permanent), ${DAY}, zone ${zone}`);
 console.log(`  agenda (merge + day computation): ${a.ms.toFixed(2)} ms median of ${RUNS}  (${a.result} entries)`);
 console.log(`  rrule alone, same rules and windows, up to the first occurrence on the day: ${b.ms.toFixed(2)} ms median of ${RUNS}  (${b.result} rules occur)`);
+console.log(`  agenda, first day of a fresh answer: ${c.ms.toFixed(2)} ms median of ${RUNS}  (${c.result} entries)`);
 console.log(`ratio day agenda / rrule alone: ${(a.ms / b.ms).toFixed(2)}x (goal <= 1.15x)`);
+console.log(`ratio day agenda, first day of a fresh answer / rrule alone: ${(c.ms / b.ms).toFixed(2)}x`);
