@@ -92,6 +92,18 @@ function utf8Text(bytes: string): string {
   }
 }
 
+/** One record of a command-log answer as the board takes it; throws on a record without key or value. */
+export function logRecordCommand(record: KafkaRecord): WbReceivedCommand {
+  if (typeof record?.key !== 'string' || typeof record.value !== 'string') {
+    throw new Error('record without key or value');
+  }
+  const offset = typeof record.offset === 'number' ? record.offset : undefined;
+  const userId = utf8Text(base64Decode(record.key));
+  const data = base64Decode(record.value);
+  // The log position lets the board tell a replayed command from a new one.
+  return offset === undefined ? { userId, data } : { userId, data, offset };
+}
+
 /** The whiteboard server's address from the meeting detail, else the media host on port 5000. */
 export function whiteboardAddress(detail: unknown, serverAddr: string): string {
   const wbip = (detail as { server?: { wbip?: unknown } } | null | undefined)?.server?.wbip;
@@ -491,13 +503,7 @@ export class WbClient {
       const offset = typeof record?.offset === 'number' ? record.offset : undefined;
       if (offset !== undefined && offset < loop.next) continue;
       try {
-        if (typeof record?.key !== 'string' || typeof record.value !== 'string') {
-          throw new Error('record without key or value');
-        }
-        const userId = utf8Text(base64Decode(record.key));
-        const data = base64Decode(record.value);
-        // The log position lets the board tell a replayed command from a new one.
-        this.handleServerCommand(WbServerNotificationMethod.drawing, offset === undefined ? { userId, data } : { userId, data, offset });
+        this.handleServerCommand(WbServerNotificationMethod.drawing, logRecordCommand(record));
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
         Logger.log('parse kafka data exception: ', errorText(err));
