@@ -4,10 +4,11 @@
  *
  * The log holds 20 000 mixed commands of three participants: strokes of about 50 points,
  * stroke moves, erases and page adds. One run hands every record to a fresh board model as
- * the command log delivers it (a byte string with its log position); the floor decodes the
+ * the command log delivers it (the envelope's bytes with its log position); the floor decodes the
  * same envelopes and both payload layers with protobufjs and does nothing else. A second line
- * times the replay a re-join brings to a board that already holds the log. Prints medians and
- * their ratio; it never fails on slowness.
+ * times the replay a re-join brings to a board that already holds the log, a third the client's
+ * whole path from the proxy's answers (JSON with Base64 records) to decoded commands. Prints
+ * medians and their ratios; it never fails on slowness.
  */
 import Module from 'node:module';
 import path from 'node:path';
@@ -45,7 +46,9 @@ function random(): number {
 }
 const int = (n: number) => Math.floor(random() * n);
 
-type LogRecord = import('../../src/whiteboard/board/WbDataProcess').WbReceivedRecord;
+/** A log record with its envelope as a byte string, as the tests' helpers write it. */
+type LogRecord = { userId: string; data: string; offset: number };
+type Delivered = import('../../src/whiteboard/board/WbDataProcess').WbReceivedRecord;
 
 /** A fixed log: every run of the bench replays the same commands. */
 function makeLog(): LogRecord[] {
@@ -150,6 +153,8 @@ function main(): void {
   Logger.log = () => undefined;
   const log = makeLog();
   const envelopes = log.map(r => byteStringToBytes(r.data));
+  // What the command log hands the board: the envelope's bytes with its log position.
+  const delivered: Delivered[] = log.map((r, i) => ({ userId: r.userId, data: envelopes[i], offset: r.offset }));
   const bytes = envelopes.reduce((n, e) => n + e.length, 0);
   const answers = proxyAnswers(log);
   const model: number[] = [];
@@ -161,11 +166,11 @@ function main(): void {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const board = newBoard();
     let t = performance.now();
-    for (const record of log) board.handleDrawing(record);
+    for (const record of delivered) board.handleDrawing(record);
     const replayed = performance.now() - t;
     board.init('127.0.0.1:1', false, 'bench', 'viewer_9', 'sign', 1);
     t = performance.now();
-    for (const record of log) board.handleDrawing(record);
+    for (const record of delivered) board.handleDrawing(record);
     const again = performance.now() - t;
     t = performance.now();
     decodeAlone(envelopes);
