@@ -7,15 +7,20 @@ import { leadingDebounce } from '../shell/utils';
 
 const { zoom, fontSize } = mixins;
 
+/** What the header hands a route's own left or right control. */
+export interface HeaderControlProps {
+  onPress?: () => void;
+}
+
 /** The route options the header reads. */
 export interface HeaderOptions {
   title?: string;
   headerTitle?: unknown;
   /** null: no back button and no back action; a function: its result replaces the back button. */
-  headerLeft?: ((props?: any) => React.ReactNode) | null;
-  headerRight?: (props?: any) => React.ReactNode;
+  headerLeft?: ((props?: HeaderControlProps) => React.ReactNode) | null;
+  headerRight?: (props?: HeaderControlProps) => React.ReactNode;
   headerBackTitle?: string;
-  headerBackImage?: React.ReactNode | ((props?: any) => React.ReactNode);
+  headerBackImage?: React.ReactNode | ((props?: object) => React.ReactNode);
   headerStyle?: StyleProp<ViewStyle>;
   headerTitleStyle?: StyleProp<TextStyle>;
 }
@@ -29,6 +34,7 @@ export interface NavigatorHeaderProps {
 }
 
 const DEBOUNCE = 500;
+const SIDE_WIDTH = zoom(76);
 
 function titleText(options: HeaderOptions): React.ReactNode {
   if (options.title != null) return options.title;
@@ -95,9 +101,10 @@ const styles = StyleSheet.create({
     borderBottomColor: themes.color.lineColor3,
   },
   row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  left: { flex: 1, paddingLeft: zoom(14), alignItems: 'flex-start', justifyContent: 'center' },
-  middle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  right: { flex: 1, paddingRight: zoom(14), alignItems: 'flex-end', justifyContent: 'center' },
+  // The sides take what their controls need, the title the rest of the row (still centred).
+  left: { width: SIDE_WIDTH, paddingLeft: zoom(14), alignItems: 'flex-start', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  right: { width: SIDE_WIDTH, paddingRight: zoom(14), alignItems: 'flex-end', justifyContent: 'center' },
   back: { flexDirection: 'row', alignItems: 'center' },
   backImage: { width: zoom(17.5), height: zoom(17.5) },
   backTitle: { color: themes.color.white, fontSize: fontSize(18), marginLeft: zoom(4) },

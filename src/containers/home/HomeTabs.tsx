@@ -110,6 +110,7 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
       } catch {}
     };
     // One check and one pair of subscriptions for as long as the tabs are open.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   return (
@@ -164,7 +165,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0 },
   barPad: { paddingLeft: zoom(100), paddingRight: zoom(100) },
   item: { alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center' },
+  // Room below the labels, so CJK glyphs do not touch the bar's bottom edge.
+  label: { textAlign: 'center', marginBottom: zoom(3) },
   icon: { width: zoom(20), height: zoom(20) },
   dot: {
     position: 'absolute',

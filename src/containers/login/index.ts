@@ -94,3 +94,4 @@ export {
 export type { FeedbackFile, FeedbackRequest } from './feedback';
 export { default as ScanPage, SCAN_LINE_MS, SCAN_WINDOW } from './ScanPage';
 export { default as GetOrgHelp } from './GetOrgHelp';
+export { lockWaitText } from './lockWait';
