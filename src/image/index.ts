@@ -11,3 +11,4 @@ export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
 export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';
+export { whiteboardIcons } from './whiteboard';

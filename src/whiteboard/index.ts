@@ -62,3 +62,5 @@ export {
 export type { PenOption, PresetPen, RGB } from './pens';
 export type { WbCurrentPageChange, WbUserRole } from './events';
 export * from './board';
+export * from './render';
+export * from './toolbar';

@@ -18,6 +18,7 @@ import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
 import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
 import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
+import { BrowserCanvasFacility, canvasFacility } from './canvas';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -43,4 +44,5 @@ export function installBrowserPlatform(search: string = window.location.search):
   clipboardFacility.install(new BrowserClipboard());
   fileDigestsFacility.install(new PlatformFileDigests());
   fileTransferFacility.install(new PlatformFileTransfer());
+  canvasFacility.install(new BrowserCanvasFacility());
 }

@@ -20,6 +20,7 @@ export * from './webrtc';
 export * from './clipboard';
 export * from './fileDigest';
 export * from './fileTransfer';
+export * from './canvas';
 export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
 export { base64ToBytes, bytesToBase64 } from './bytes';
