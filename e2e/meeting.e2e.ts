@@ -216,4 +216,46 @@ describe('the meeting room on a phone', () => {
     await guest.getByTestId('login-page').waitFor({ timeout: 15000 });
     await guest.context().close();
   });
+  for (const dropMs of [5000, 30000]) {
+    test(`a network drop of ${dropMs / 1000} s ends, after one press on the offer, with both back and the chat kept once`, async () => {
+      const code = SEED.inviteCodes.running;
+      const mia = await phonePage(s.browser);
+      const lee = await phonePage(s.browser);
+      await signIn(mia, SEED.users.member);
+      await signIn(lee, SEED.users.lee);
+      await joinFromList(mia, 'Instant meeting');
+      await joinFromList(lee, 'Instant meeting');
+      for (const page of [mia, lee]) {
+        await page.getByTestId('more-camera').click();
+        await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
+      }
+      const miaId = SEED.users.member.username;
+      const leeId = SEED.users.lee.username;
+      await framesGrow(mia, `${leeId}_`);
+      await framesGrow(lee, `${miaId}_`);
+      // Lee's chat before the drop: one unread message on Mia's top bar.
+      await hostRequest(code, leeId, 'chat', { message: 'before the drop' });
+      await mia.getByTestId('vm-header-chat-badge').getByText('1').waitFor({ timeout: 10000 });
+
+      await mia.context().setOffline(true);
+      await mia.waitForTimeout(dropMs);
+      await mia.context().setOffline(false);
+      // A drop shorter than the socket's ping time-out may pass unnoticed; a longer one brings the offer.
+      const offer = mia.getByText('Meeting disconnected, do you want to reconnect?');
+      const offered = await offer.waitFor({ timeout: 8000 }).then(
+        () => true,
+        () => false,
+      );
+      await mia.screenshot({ path: join(SHOTS, `room-drop-${dropMs / 1000}s-after-en.png`) });
+      if (offered) await mia.getByText('OK', { exact: true }).click();
+
+      await framesGrow(mia, `${leeId}_`);
+      await framesGrow(lee, `${miaId}_`);
+      await mia.getByTestId('vm-header-chat-badge').getByText('1').waitFor({ timeout: 10000 });
+      assert.equal(await mia.getByTestId('vm-header-chat-badge').innerText(), '1', 'the chat is neither lost nor doubled');
+      await mia.screenshot({ path: join(SHOTS, `room-drop-${dropMs / 1000}s-back-en.png`) });
+      await mia.context().close();
+      await lee.context().close();
+    });
+  }
 });

@@ -478,8 +478,6 @@ describe('notification table', () => {
 
   it.each([
     ['admin:mute', { mute: true }, 'youHostCloseMic', { op: 'setMicEnable', args: [false, undefined] }, undefined],
-    ['admin:mute', { mute: false }, 'youHostOpenMic', { op: 'setMicEnable', args: [true, undefined] }, undefined],
-    ['admin:openCamera', { open: true }, 'youHostOpenCamera', { op: 'setWebCamEnable', args: [true] }, true],
     ['admin:openCamera', { open: false }, 'youHostCloseCamera', { op: 'setWebCamEnable', args: [false] }, false],
   ])('%s %j: toast first, then the switch', async (method, data, key, call, cameraFlag) => {
     store.dispatch(setSettingInfoAction({ isOpenCamera: !cameraFlag }));
@@ -488,6 +486,36 @@ describe('notification table', () => {
     expect(fake.toasts).toEqual([{ message: t(key), type: TOAST_TYPE.NONE }]);
     expect(media.calls).toEqual([call]);
     if (cameraFlag !== undefined) expect(store.getState().local.settingInfo.isOpenCamera).toBe(cameraFlag);
+  });
+
+  it.each([
+    ['admin:mute', { mute: false }, 'hostAskOpenMic', { op: 'setMicEnable', args: [true, undefined] }],
+    ['admin:openCamera', { open: true }, 'hostAskOpenCamera', { op: 'setWebCamEnable', args: [true] }],
+  ])('%s %j: asks first, and turns on only on the participant\'s OK', async (method, data, key, call) => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: false }));
+    const { socket, media } = await joinedClient();
+    socket().serverNotify(method, data);
+    expect(media.calls).toEqual([]);
+    expect(fake.alerts.map(a => a.message)).toEqual([t(key)]);
+    const [ask] = fake.alerts as { onOk?: () => void; onCancel?: () => void }[];
+    ask.onCancel?.();
+    expect(media.calls).toEqual([]);
+    expect(store.getState().local.settingInfo.isOpenCamera).toBe(false);
+    ask.onOk?.();
+    await Promise.resolve();
+    expect(media.calls).toEqual([call]);
+  });
+
+  it('a consent given after the client closed turns nothing on', async () => {
+    const { client, socket, media } = await joinedClient();
+    socket().serverNotify('admin:mute', { mute: false });
+    const closing = client.close();
+    jest.advanceTimersByTime(1000);
+    await closing;
+    media.calls.length = 0;
+    (fake.alerts[0] as { onOk?: () => void }).onOk?.();
+    await Promise.resolve();
+    expect(media.calls).toEqual([]);
   });
 
   it.each(['admin:mute', 'admin:openCamera'])('%s without its flag does nothing', async method => {

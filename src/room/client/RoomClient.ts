@@ -14,7 +14,7 @@ import { createRoomMedia } from '../media';
 import type { RoomMedia } from '../media';
 import { RoomModel } from '../model';
 import { describeError } from '../../shell/utils';
-import { Logger, Toast, getDeviceInfo, store } from '../appDeps';
+import { CAlert, Logger, Toast, getDeviceInfo, store } from '../appDeps';
 import {
   ServerMessage,
   type ApplyPeer,
@@ -360,15 +360,17 @@ export class RoomClient extends RoomModel {
           return this.setMicEnable(false);
         }
         if (data?.mute === false) {
-          Toast.show({ message: t('youHostOpenMic'), type: TOAST_TYPE.NONE });
-          return this.setMicEnable(true);
+          this.askToTurnOn('hostAskOpenMic', () => this.setMicEnable(true));
+          return;
         }
         return;
       case NotificationType.openCamera:
         if (data?.open === true) {
-          Toast.show({ message: t('youHostOpenCamera'), type: TOAST_TYPE.NONE });
-          store.dispatch(changeCameraModeAction(true));
-          return this.setWebCamEnable(true);
+          this.askToTurnOn('hostAskOpenCamera', () => {
+            store.dispatch(changeCameraModeAction(true));
+            return this.setWebCamEnable(true);
+          });
+          return;
         }
         if (data?.open === false) {
           Toast.show({ message: t('youHostCloseCamera'), type: TOAST_TYPE.NONE });
@@ -429,6 +431,21 @@ export class RoomClient extends RoomModel {
         Logger.log('RoomClient - notification without handling', { method });
         return;
     }
+  }
+
+  /** A host may ask to turn the microphone or camera on; nothing turns on until this participant agrees. */
+  private askToTurnOn(textKey: string, turnOn: () => Promise<void>): void {
+    const socket = this.socket;
+    CAlert.show({
+      message: t(textKey),
+      okText: t('ok'),
+      cancelText: t('cancel'),
+      onOk: () => {
+        // A late answer does not act on a connection that has ended or been replaced.
+        if (this.closed || this.socket !== socket) return;
+        void turnOn();
+      },
+    });
   }
 
   // ---- media switches, handed to the media side --------------------------------------------

@@ -33,6 +33,7 @@ function fakeClient(): RoomScreenClient & { init: jest.Mock; close: jest.Mock; s
     roomStatus: RoomStatus.CONNECTING,
     socketConnectState: '',
     needOpenCamera: false,
+    closed: false,
   };
 }
 
@@ -117,6 +118,20 @@ describe('joining', () => {
     await rejoin;
     expect(client.init).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a join after a lost connection switches on again what the user had on', async () => {
+  const { screen, client, actions } = setup({ isOpenCamera: true, isOpenMicrophone: false });
+  await screen.open();
+  client.roomStatus = RoomStatus.JOINED;
+  screen.handle(MEETING_EMITTER.ROOM_STATUS_CHANGE, status(RoomStatus.JOINED));
+  // The close on the way out switches the camera off in the store; that is not noted.
+  client.closed = true;
+  screen.noteMedia({ isOpenCamera: false, isOpenMicrophone: false });
+  await screen.netConnected();
+  expect(actions).toContainEqual({ type: ActionTypes.CHANGE_CAMERA_MODE, payload: true });
+  expect(actions.some(a => a.type === ActionTypes.CHANGE_MICROPHONE_MODE)).toBe(false);
+  expect(client.init).toHaveBeenCalledTimes(2);
 });
 
 describe('the approval wait', () => {

@@ -14,6 +14,8 @@ import {
 import {
   resetOtherOrganInfoAction,
   resetRoomData,
+  changeCameraModeAction,
+  changeMicrophoneModeAction,
   resetWhiteboardAction,
   switchFacingModeAction,
   type AppDispatch,
@@ -42,6 +44,7 @@ export interface RoomScreenClient extends RoomCopySource {
   setWebCamEnable(on: boolean): Promise<void>;
   endSubscriptions(): void;
   setCurrentChatNumber(n: number): void;
+  closed: boolean;
   cPeers: ConsumerPeer[];
   isJoined: boolean;
   roomStatus: RoomStatus;
@@ -154,6 +157,8 @@ export class RoomScreenController {
   private pendingClose: Promise<void> | null = null;
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** The camera and microphone as the user had them in the room; a join after a lost connection restores them. */
+  private wantedMedia: { camera: boolean; microphone: boolean } | null = null;
   layoutSize = { width: 0, height: 0 };
   private readonly texts = { inLoading: t('inLoading'), inReconnecting: t('inReconnecting') };
 
@@ -212,6 +217,12 @@ export class RoomScreenController {
     if (this.pendingClose) await this.pendingClose;
     if (this.leaved || this.disposed) return false;
     if (!this.client) this.client = this.ports.createClient();
+    const wanted = this.wantedMedia;
+    if (wanted) {
+      // Closing the lost connection switched the sources off; the new one opens what the user had on.
+      if (wanted.camera) this.ports.dispatch(changeCameraModeAction(true));
+      if (wanted.microphone) this.ports.dispatch(changeMicrophoneModeAction(true));
+    }
     try {
       await this.client.init(this.ports.roomData());
       return true;
@@ -232,6 +243,14 @@ export class RoomScreenController {
     });
     this.pendingClose = pending;
     return pending;
+  }
+
+  /** The store's camera and microphone flags, as the screen sees them change. */
+  noteMedia(setting: Pick<SettingInfo, 'isOpenCamera' | 'isOpenMicrophone'>): void {
+    const client = this.client;
+    // A close switches the sources off on its way out: that is not the user's choice.
+    if (!client || client.closed || client.roomStatus !== RoomStatus.JOINED) return;
+    this.wantedMedia = { camera: setting.isOpenCamera, microphone: setting.isOpenMicrophone };
   }
 
   // ---- room client events ----------------------------------------------------------------------
@@ -349,6 +368,7 @@ export class RoomScreenController {
       case 'joined': {
         const data = event.data as MeetingInfo | null | undefined;
         this.set({ loadingText: '', ...(data ? { meetingInfo: data } : {}) });
+        this.noteMedia(this.ports.settingInfo());
         return this.ports.loading()?.close();
       }
       case 'lockedLeave':

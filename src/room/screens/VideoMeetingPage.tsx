@@ -91,6 +91,8 @@ export default function VideoMeetingPage({ navigation }: VideoMeetingPageProps) 
     void screen.open();
     return () => screen.dispose();
   }, [screen]);
+  const { isOpenCamera, isOpenMicrophone } = settingInfo;
+  useEffect(() => screen.noteMedia({ isOpenCamera, isOpenMicrophone }), [screen, isOpenCamera, isOpenMicrophone]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
