@@ -2,7 +2,8 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
-import { VideoMeetingPage } from '../../room';
+import { VideoMeetingPage, setWhiteboardView } from '../../room';
+import { WhiteboardViewContainer } from '../../whiteboard';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -37,6 +38,8 @@ const written: Partial<ScreenTable> = {
 // The calendar tab and the tablet's join-by-code popup live outside the home folder.
 HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
+// The room screens draw the whiteboard in their slot.
+setWhiteboardView(WhiteboardViewContainer);
 
 export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

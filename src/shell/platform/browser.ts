@@ -16,6 +16,8 @@ import { BrowserSecureStorage, secureStorageFacility } from './secureStorage';
 import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
+import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
+import { BrowserImageResizer, imageResizerFacility } from './imageResizer';
 import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
 import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
 import { BrowserCanvasFacility, canvasFacility } from './canvas';
@@ -42,6 +44,8 @@ export function installBrowserPlatform(search: string = window.location.search):
   hostModulesFacility.install(new PlatformHostModules());
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
+  imagePickerFacility.install(new BrowserImagePicker());
+  imageResizerFacility.install(new BrowserImageResizer());
   fileDigestsFacility.install(new PlatformFileDigests());
   fileTransferFacility.install(new PlatformFileTransfer());
   canvasFacility.install(new BrowserCanvasFacility());

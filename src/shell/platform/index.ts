@@ -32,3 +32,5 @@ import { resetAllFacilities } from './facility';
 export function installMemoryPlatform(): void {
   resetAllFacilities();
 }
+export * from './imagePicker';
+export * from './imageResizer';
