@@ -28,4 +28,51 @@ export interface IoOptions {
   pingTimeout?: number;
 }
 
-export const createIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
+const socketIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
+
+interface EngineSocket extends EngineClient {
+  on(event: 'close', listener: () => void): void;
+}
+
+interface Engine {
+  clients?: Record<string, EngineClient>;
+  on(event: 'connection', listener: (socket: EngineSocket) => void): void;
+}
+
+/** Ends a polling transport's wait for the client's next poll, if it is waiting. */
+function endCloseWait(client: EngineClient): void {
+  const transport = client.transport;
+  const finish = transport?.shouldClose;
+  if (transport && finish) {
+    transport.shouldClose = null;
+    finish();
+  }
+}
+
+/**
+ * A socket.io server on `srv`. A connection that ends while the server is closing it (the
+ * client went away before its next poll) would leave a 30 s timer behind: it is ended with
+ * the connection.
+ */
+export function createIo(srv: Server, opts: IoOptions): IoServer {
+  const io = socketIo(srv, opts);
+  const engine = (io as unknown as { engine?: Engine }).engine;
+  engine?.on('connection', socket => socket.on('close', () => endCloseWait(socket)));
+  return io;
+}
+
+interface EngineClient {
+  transport?: { shouldClose?: (() => void) | null };
+}
+
+/**
+ * Closes a socket.io server for good. A connection the server had begun to close waits up
+ * to 30 s for its client's next poll (whose client may be gone): those end at once too, so
+ * no timer of a closed server is left running.
+ */
+export function closeIo(io: IoServer): void {
+  const engine = (io as unknown as { engine?: { clients?: Record<string, EngineClient> } }).engine;
+  const clients = Object.values(engine?.clients ?? {});
+  io.close();
+  for (const client of clients) endCloseWait(client);
+}

@@ -17,6 +17,9 @@ after(async () => {
   await s.close();
 });
 
+// A new booking starts in an hour: from 23:00 on it lies tomorrow, past today's home list.
+const LATE = new Date().getHours() >= 23 ? 'a booking made now would start tomorrow' : false;
+
 const PHONE = { query: '', viewport: { width: 375, height: 667 }, home: 'home-page' };
 const TABLET = { query: 'device=1', viewport: { width: 1024, height: 768 }, home: 'home-pad-page' };
 type Device = typeof PHONE;
@@ -92,7 +95,7 @@ describe('booking', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, async () => {
+    test(`a senior member books a weekly meeting with two attendees on a ${kind}; it shows on the home list and in the detail`, { skip: LATE }, async () => {
       const { page, context } = await open(device);
       const subject = `Weekly review ${kind}`;
       await page.getByTestId('home-tile-book').click();
@@ -169,7 +172,7 @@ function bookingNamed(name: string) {
 }
 
 describe('one occurrence of a series', () => {
-  test('editing only this occurrence changes that day alone', async () => {
+  test('editing only this occurrence changes that day alone', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await bookWeeklyAndOpen(page, 'Series to edit');
     await page.getByTestId('header-more').click();
@@ -202,7 +205,7 @@ describe('one occurrence of a series', () => {
     await context.close();
   });
 
-  test('cancelling only this occurrence removes that day alone', async () => {
+  test('cancelling only this occurrence removes that day alone', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await bookWeeklyAndOpen(page, 'Series to cancel');
     await page.getByTestId('header-more').click();
@@ -227,10 +230,38 @@ describe('one occurrence of a series', () => {
   });
 });
 
-/** The room screen of the device kind, once its route is open. */
-async function roomReached(page: Page, kind: 'phone' | 'tablet') {
+/**
+ * The room route of the device kind, once it is open. Where the route is still a placeholder
+ * only the route is checked; the room screen itself is then false.
+ */
+async function roomReached(page: Page, kind: 'phone' | 'tablet'): Promise<boolean> {
   const route = kind === 'phone' ? 'VideoMeeting' : 'VideoMeetingPad';
-  await page.locator(`[data-testid="placeholder-${route}"], [data-testid="room-screen"], [data-testid="video-meeting-page"]`).first().waitFor({ timeout: 20000 });
+  const screen = page.locator('[data-testid^="video-meeting"]').first();
+  await page.locator(`[data-testid="placeholder-${route}"], [data-testid^="video-meeting"]`).first().waitFor({ timeout: 20000 });
+  return screen.isVisible();
+}
+
+/** Decoded frames of the video in the first tile whose id begins with `prefix`. */
+function framesOfTile(page: Page, prefix: string): Promise<number> {
+  return page.evaluate(p => {
+    const video = document.querySelector(`[data-testid^="peer-video-${p}"]`)?.querySelector('video');
+    return video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+  }, prefix);
+}
+
+/** Switches the camera on in the room and waits for the own tile to draw a moving picture. */
+async function cameraOn(page: Page, peerPrefix: string) {
+  await page.getByTestId('more-camera').click();
+  await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
+  const deadline = Date.now() + 20000;
+  let first = -1;
+  while (Date.now() < deadline) {
+    const n = await framesOfTile(page, peerPrefix);
+    if (n > 0 && first < 0) first = n;
+    else if (first >= 0 && n > first + 5) return;
+    await page.waitForTimeout(200);
+  }
+  assert.fail('the own camera tile drew no moving picture');
 }
 
 describe('starting', () => {
@@ -250,7 +281,8 @@ describe('starting', () => {
       rest().clearRequests();
       await guard(page);
       await page.getByTestId('instant-start').click();
-      await roomReached(page, kind);
+      const inRoom = await roomReached(page, kind);
+      if (inRoom) await cameraOn(page, 'senior@mirevo.test_');
       const [start] = posted(/\/meeting\/meetings\/start$/);
       const body = start.body as Record<string, unknown>;
       assert.equal(body.name, `Quick sync ${kind}`);
@@ -278,7 +310,7 @@ describe('starting', () => {
 });
 
 describe('from the calendar', () => {
-  test('editing the whole series from the calendar returns to the calendar with the new subject', async () => {
+  test('editing the whole series from the calendar returns to the calendar with the new subject', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
     await page.getByTestId('home-tile-book').click();
     await fillWeekly(page, 'Series from calendar');

@@ -13,6 +13,8 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
+  '.mjs': 'text/javascript',
+  '.pdf': 'application/pdf',
 };
 
 /** The settings the built host gets for a devserver. */

@@ -133,6 +133,12 @@ describe('the meeting room on a phone', () => {
     await framesGrow(lee, `${miaId}_`);
     await mia.screenshot({ path: join(SHOTS, 'room-two-members-en.png') });
 
+    // Mia turns to the back camera: a new capture replaces the sent track and Lee keeps seeing her.
+    await mia.getByTestId('vm-header-swap').click();
+    await mia.getByText('Rear camera').waitFor({ timeout: 5000 });
+    await mia.waitForTimeout(1000);
+    await framesGrow(lee, `${miaId}_`);
+
     // Mia switches her camera off; Lee's tile of her shows her placeholder instead of video.
     await mia.waitForTimeout(600);
     await mia.getByTestId('more-camera').click();

@@ -36,8 +36,8 @@ function grown(p: Page, from: Inbound, what: string): Promise<Inbound> {
 }
 
 test('two participants receive each other\u2019s audio and video', async () => {
-  await harness(ann, 'join', { meetingCode, peerId: ANN, name: 'Ann', serverIp: s.serverIp });
-  await harness(bob, 'join', { meetingCode, peerId: BOB, name: 'Bob', serverIp: s.serverIp });
+  await s.join(ann, { meetingCode, peerId: ANN, name: 'Ann', serverIp: s.serverIp });
+  await s.join(bob, { meetingCode, peerId: BOB, name: 'Bob', serverIp: s.serverIp });
   for (const [page, other] of [
     [ann, BOB],
     [bob, ANN],
@@ -82,4 +82,24 @@ test('one leaves: the other\u2019s tiles follow', async () => {
   await until('Ann to be gone from Bob\u2019s room', () => harness(bob, 'peers'), peers => !peers.includes(ANN));
   const tiles = await until('Bob\u2019s tiles', () => harness(bob, 'tiles'), list => list.every(t => !t?.startsWith(ANN)));
   assert.deepEqual(tiles, [BOB]);
+});
+
+test('the second participant\u2019s "join" answered 800 ms late: both still receive audio and video', async () => {
+  // Only the two newcomers: what they receive can come from nobody else.
+  await harness(bob, 'leave');
+  const [cat, dan] = await Promise.all([s.newPage(), s.newPage()]);
+  const CAT = 'Cat_3';
+  const DAN = 'Dan_4';
+  await s.join(cat, { meetingCode, peerId: CAT, name: 'Cat', serverIp: s.serverIp });
+  // Dan's sources produce while his "join" is still unanswered.
+  mediaControl(s.dev).faults.peerDelayMs[DAN] = { join: 800 };
+  await s.join(dan, { meetingCode, peerId: DAN, name: 'Dan', serverIp: s.serverIp });
+  for (const [page, other] of [
+    [cat, DAN],
+    [dan, CAT],
+  ] as const) {
+    await until(`${other}'s tiles`, () => harness(page, 'tiles'), tiles => tiles.some(t => t?.startsWith(other + '-')), 20000);
+    await grown(page, await inbound(page), `media from ${other}`);
+  }
+  await Promise.all([harness(cat, 'leave'), harness(dan, 'leave')]);
 });

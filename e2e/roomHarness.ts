@@ -26,6 +26,8 @@ export interface RoomSession {
   meetingCode(name?: string): string;
   /** A fresh harness page (its own browser context). */
   newPage(): Promise<Page>;
+  /** Joins a page as a guest, after the invitation-code join that lets one guest in. */
+  join(page: Page, o: JoinOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,10 @@ export async function openRoomSession(opts: { build?: boolean } = {}): Promise<R
       await page.waitForFunction(() => document.title === 'Room harness ready');
       return page;
     },
+    join(page, o) {
+      restControl(dev).state.addGuestEntry(o.meetingCode);
+      return harness(page, 'join', o);
+    },
     async close() {
       await browser.close();
       await new Promise(r => host.server.close(r));
@@ -66,8 +72,17 @@ export interface Inbound {
   video: { bytes: number; framesDecoded: number };
 }
 
+export interface JoinOptions {
+  meetingCode: string;
+  peerId: string;
+  name: string;
+  serverIp: string;
+  camera?: boolean;
+  mic?: boolean;
+}
+
 type Harness = {
-  join(o: { meetingCode: string; peerId: string; name: string; serverIp: string; camera?: boolean; mic?: boolean }): Promise<void>;
+  join(o: JoinOptions): Promise<void>;
   leave(): Promise<void>;
   status(): string;
   socketState(): string;

@@ -152,7 +152,7 @@ describe('joining by invitation code', () => {
     await page.getByTestId('invite-code').fill('31415926');
     await page.getByTestId('invite-reason').fill('Status update');
     await page.getByTestId('invite-join').click();
-    await page.getByTestId('placeholder-VideoMeeting').waitFor({ timeout: 15000 });
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
     // The room took the join page's place: nothing of it stays beneath.
     assert.equal(await page.getByTestId('invite-code-join-page').count(), 0);
     await page.context().close();

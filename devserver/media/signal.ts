@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
 import type { MediaBackend, MediaRoom } from './backend';
-import { createIo, type IoServer, type IoSocket } from '../io';
+import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 
 /** The error codes of "error" notifications, as the app reads them. */
@@ -95,6 +95,8 @@ export interface SignalRoom {
 export interface MediaFaults {
   /** Milliseconds before requests of a method are answered. */
   delayMs: Record<string, number>;
+  /** The same for one participant only: peer id, then method. */
+  peerDelayMs: Record<string, Record<string, number>>;
   /** Methods whose requests are never answered. */
   silent: Set<string>;
   /** Methods answered with this error. */
@@ -158,7 +160,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 export class MediaSignalServer {
   readonly rooms = new Map<string, SignalRoom>();
-  readonly faults: MediaFaults = { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false };
+  readonly faults: MediaFaults = { delayMs: {}, peerDelayMs: {}, silent: new Set(), fail: {}, refuseConnections: false };
   readonly options: MediaOptions = { ...DEFAULT_OPTIONS };
   /** Every handshake, oldest first. */
   readonly connections: LoggedConnection[] = [];
@@ -286,7 +288,7 @@ export class MediaSignalServer {
     this.pongs.clear();
     this.requests.length = 0;
     this.notifications.length = 0;
-    Object.assign(this.faults, { delayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
+    Object.assign(this.faults, { delayMs: {}, peerDelayMs: {}, silent: new Set(), fail: {}, refuseConnections: false });
     Object.assign(this.options, DEFAULT_OPTIONS);
   }
 
@@ -296,7 +298,7 @@ export class MediaSignalServer {
       for (const p of room.peers.values()) this.clearTimers(p);
       room.media?.close();
     }
-    this.io.close();
+    closeIo(this.io);
   }
 
   // ---- admission ----------------------------------------------------------------------------
@@ -702,7 +704,7 @@ export class MediaSignalServer {
     this.requests.push({ peerId: peer.id, method, data });
     this.events.emit('request', { peerId: peer.id, method, data });
     if (this.faults.silent.has(method)) return;
-    const delay = this.faults.delayMs[method];
+    const delay = this.faults.peerDelayMs[peer.id]?.[method] ?? this.faults.delayMs[method];
     if (delay) await new Promise(r => setTimeout(r, delay));
     const failure = this.faults.fail[method];
     if (failure) return ack?.({ ...failure });

@@ -247,3 +247,40 @@ describe('control API', () => {
     expect((await call('/meeting/users/setVerificationCode?email=nobody%40x.test', { method: 'POST' })).body).toBe(2);
   });
 });
+
+describe('leaving the account', () => {
+  test.each([
+    ['sign-out', (_user: any) => ['/user/logout', 'DELETE']],
+    ['deletion', (user: any) => ['/meeting/users/' + user.id, 'DELETE']],
+  ])('%s ends the session and drops its cookie', async (_name, target) => {
+    const { user, headers } = await login('member');
+    const [path, method] = target(user);
+    const out = await call(path, { method, headers });
+    expect(out.status).toBeLessThan(300);
+    expect(out.res.headers.get('set-cookie')).toMatch(/^SESSION=;.*Max-Age=0/);
+    expect((await call('/meeting/server/servers', { headers })).body).toMatchObject({ localizedMessage: 'UN_AUTH' });
+  });
+});
+
+describe('feedback', () => {
+  test('the control shows each feedback with the files it names', async () => {
+    const form = new FormData();
+    form.append('uploadFile', new Blob(['line one\n'], { type: 'text/plain' }), 'log_app_2024-5-5-9-30.txt');
+    const uploaded = await call('/file/files', { method: 'POST', body: form });
+    await call('/meeting/users/persistenceFile/' + uploaded.body.id, { method: 'POST', headers: (await login('member')).headers });
+    const files = [{ fileId: uploaded.body.id, fileName: uploaded.body.name }, { fileId: 'missing', fileName: 'x.png' }];
+    const sent = await call('/meeting/feedback/addNewFeedBack', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ questionType: '6', content: 'hello', email: '6666', files }),
+    });
+    expect(sent.body.id).toBeTruthy();
+    const [received] = control.feedback();
+    expect(received.body).toMatchObject({ questionType: '6', content: 'hello', email: '6666' });
+    expect(received.files).toEqual([
+      { id: uploaded.body.id, name: 'log_app_2024-5-5-9-30.txt', type: 'text/plain', size: 9, persisted: true, text: 'line one\n' },
+    ]);
+    const viaHttp = await fetch(dev.urls.rest + '/__control/feedback');
+    expect(await viaHttp.json()).toEqual(control.feedback());
+  });
+});

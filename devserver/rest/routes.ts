@@ -273,9 +273,12 @@ route('POST', '/user/login/password', 'none', c => {
   });
 });
 
+/** Drops the session cookie (it is HttpOnly: only the server can). */
+const CLEAR_SESSION_COOKIE = { 'Set-Cookie': 'SESSION=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax' };
+
 route('DELETE', '/user/logout', 'optional', c => {
   if (c.session) c.state.sessions.delete(c.session.id);
-  return new Full({ status: 204, raw: '', type: 'text/plain' });
+  return new Full({ status: 204, raw: '', type: 'text/plain', headers: CLEAR_SESSION_COOKIE });
 });
 
 route('PUT', '/user/users/password', 'optional', c => {
@@ -377,7 +380,7 @@ route('DELETE', '/meeting/users/:id', 'session', c => {
   if (u.id !== c.user!.id) throw FORBIDDEN('Only your own account can be deleted');
   u.deleted = true;
   c.state.endUserSessions(u.id);
-  return {};
+  return new Full({ json: {}, headers: CLEAR_SESSION_COOKIE });
 });
 
 // ---- files and feedback -------------------------------------------------------------------

@@ -25,6 +25,29 @@ export interface RestControl extends ServerControl {
   verificationCode(email: string): string | undefined;
   /** Ends the sessions of one account (all when none is named); their calls then answer UN_AUTH. */
   endSessions(username?: string): number;
+  /** The feedback received, with the files it names. */
+  feedback(): ReceivedFeedback[];
+}
+
+/** One feedback as received, and what was uploaded for each file it names. */
+export interface ReceivedFeedback {
+  id: string;
+  userId?: string;
+  body: unknown;
+  files: { id: string; name: string; type: string; size: number; persisted: boolean; text?: string }[];
+}
+
+function receivedFeedback(state: RestState): ReceivedFeedback[] {
+  return state.feedback.map(f => {
+    const named = (f.body as { files?: { fileId?: unknown }[] } | null)?.files;
+    const files = (Array.isArray(named) ? named : []).flatMap(entry => {
+      const file = state.files.get(String(entry?.fileId));
+      if (!file) return [];
+      const text = file.type.startsWith('text/') ? file.data.toString('utf8') : undefined;
+      return [{ id: file.id, name: file.name, type: file.type, size: file.data.length, persisted: file.persisted, ...(text !== undefined ? { text } : {}) }];
+    });
+    return { id: f.id, ...(f.userId ? { userId: f.userId } : {}), body: f.body, files };
+  });
 }
 
 export interface ControlledServer<C extends ServerControl = ServerControl> extends RunningServer {
@@ -80,6 +103,7 @@ export const restServer: DevServerModule = {
         Object.assign(state.edition, b);
         return { json: state.edition };
       }
+      if (name === 'feedback' && method === 'GET') return { json: receivedFeedback(state) };
       if (name === 'meetings/end' && method === 'POST') {
         return { json: { ok: state.endMeeting(String(b.id ?? '')) } };
       }
@@ -96,6 +120,7 @@ export const restServer: DevServerModule = {
       reset: () => state.reset(),
       verificationCode: email => state.verificationCodes.get(email)?.code,
       endSessions: username => state.endSessions(username),
+      feedback: () => receivedFeedback(state),
     };
     const running: ControlledServer<RestControl> = {
       name: 'rest',

@@ -2,7 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { NoteProtocal } from '../../src/wbproto';
 import { boundaryOf, parseMultipart } from '../multipart';
 import { V2_BINARY } from './restProxy';
-import { createIo, type IoServer, type IoSocket } from '../io';
+import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 /** The socket path a TLS front forwards; served like the plain one. */
 const TLS_PREFIX = '/wbserver';
@@ -252,6 +252,6 @@ export class WhiteboardServer {
 
   /** Ends every connection; the HTTP server is closed by its owner. */
   close(): void {
-    this.io.close();
+    closeIo(this.io);
   }
 }

@@ -26,12 +26,12 @@ async function main(): Promise<void> {
   try {
     const meetingCode = s.meetingCode();
     const sender = await s.newPage();
-    await harness(sender, 'join', { meetingCode, peerId: 'Sender_1', name: 'Sender', serverIp: s.serverIp });
+    await s.join(sender, { meetingCode, peerId: 'Sender_1', name: 'Sender', serverIp: s.serverIp });
     const joiner = await s.newPage();
     const rows: { firstFrame?: number; roomReady?: number; recvConnected?: number; floor: number }[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const floor = await harness(joiner, 'floor');
-      await harness(joiner, 'join', { meetingCode, peerId: `Joiner_${i + 2}`, name: 'Joiner', serverIp: s.serverIp, camera: false, mic: false });
+      await s.join(joiner, { meetingCode, peerId: `Joiner_${i + 2}`, name: 'Joiner', serverIp: s.serverIp, camera: false, mic: false });
       const end = Date.now() + 15000;
       let t = await harness(joiner, 'timings');
       while (t.firstFrame === undefined && Date.now() < end) {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageProps, ImageStyle, StyleProp, StyleSheet, View } from 'react-native';
+import { ImageProps, ImageStyle, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { mixins } from '../shell/theme';
 import { Picture, PictureSource } from '../image';
 
@@ -26,7 +26,7 @@ export default function CImage({ source, size, isUrl, style, imageProps, testID 
   const picture = typeof source === 'string' ? { uri: source } : source;
   if (isUrl) {
     return (
-      <View style={[shape, style as any]} testID={testID}>
+      <View style={[shape, style as StyleProp<ViewStyle>]} testID={testID}>
         <Picture source={picture} style={styles.fill} imageProps={{ resizeMode: 'stretch', ...imageProps }} />
       </View>
     );

@@ -7,15 +7,20 @@ import { leadingDebounce } from '../shell/utils';
 
 const { zoom, fontSize } = mixins;
 
+/** What the header hands a route's own left or right control. */
+export interface HeaderControlProps {
+  onPress?: () => void;
+}
+
 /** The route options the header reads. */
 export interface HeaderOptions {
   title?: string;
   headerTitle?: unknown;
   /** null: no back button and no back action; a function: its result replaces the back button. */
-  headerLeft?: ((props?: any) => React.ReactNode) | null;
-  headerRight?: (props?: any) => React.ReactNode;
+  headerLeft?: ((props?: HeaderControlProps) => React.ReactNode) | null;
+  headerRight?: (props?: HeaderControlProps) => React.ReactNode;
   headerBackTitle?: string;
-  headerBackImage?: React.ReactNode | ((props?: any) => React.ReactNode);
+  headerBackImage?: React.ReactNode | ((props?: object) => React.ReactNode);
   headerStyle?: StyleProp<ViewStyle>;
   headerTitleStyle?: StyleProp<TextStyle>;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { TOAST_TYPE } from '../shell/constants';
 import { mixins, themes } from '../shell/theme';
 import { toastPort } from '../shell/utils';
@@ -114,7 +114,7 @@ export default class Toast extends React.Component<object, State> {
     if (!visible) return null;
     const icon = toastIconFor(type);
     return (
-      <View style={[styles.band, { top: top as any }]} pointerEvents="none" testID="toast">
+      <View style={[styles.band, { top: top as DimensionValue }]} pointerEvents="none" testID="toast">
         <View style={[styles.box, { backgroundColor: color }, type === TOAST_TYPE.WAIT && styles.waitBorder]}>
           {icon ? <Picture source={icon} style={styles.icon} /> : null}
           <Text style={styles.text}>{message}</Text>

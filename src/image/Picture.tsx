@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageProps, ImageSourcePropType, ImageStyle, StyleProp, StyleSheet } from 'react-native';
+import { Image, ImageProps, ImageSourcePropType, ImageStyle, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import IconView from './IconView';
 import type { Shape } from './shapes';
 
@@ -29,7 +29,7 @@ export function isSvgIcon(source: unknown): source is SvgIcon {
  */
 export function makeIcon(name: string, defaultColor: string, draw: (color: string) => Shape[]): SvgIcon {
   const Icon = ({ width = 24, height = 24, color = defaultColor, style, testID }: IconProps) => (
-    <IconView shapes={draw(color)} width={width} height={height} style={style as any} testID={testID ?? `icon-${name}`} />
+    <IconView shapes={draw(color)} width={width} height={height} style={style as StyleProp<ViewStyle>} testID={testID ?? `icon-${name}`} />
   );
   Icon.displayName = `Icon(${name})`;
   return Object.assign(Icon, { iconName: name });

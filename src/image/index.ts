@@ -9,6 +9,7 @@ export { toastIcons } from './toast';
 export { videoIcons } from './video';
 export { navigationIcons } from './navigation';
 export { loginIcons } from './login';
+export { mineIcons } from './mine';
 export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';
 export { whiteboardIcons } from './whiteboard';

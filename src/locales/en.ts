@@ -77,7 +77,8 @@ const en: Record<string, string> = {
 
   // Meeting forms, attendee picking, hosts
   // default subjects, written after the user's name
-  initiatedMeeting: 'Initiated meeting',
+  // Written after a name: the blank is part of the text.
+  initiatedMeeting: ' Initiated meeting',
   meetingTheme: 'Meeting subject',
   meetingThemeMaxLength50: 'The meeting subject cannot exceed 50 characters.',
   expectMeetingEndTime: 'Estimated finish time',
@@ -187,7 +188,8 @@ const en: Record<string, string> = {
   isLeaveMeeting: 'Are you sure to leave the meeting?',
   meetingEnded: 'This meeting has closed.',
   // shown after a participant's name
-  applyJoin: 'Request to join the meeting',
+  // Written after a name: the blank is part of the text.
+  applyJoin: ' Request to join the meeting',
   confirmCancellationOfAudit: 'Are you sure to cancel the joining request?',
   host: 'Host',
   meetingTime: 'Meeting duration',
@@ -238,7 +240,7 @@ const en: Record<string, string> = {
   inviteCodeJoinMeeting: 'Join the meeting by invitation code',
   pressAgainToExitApp: 'Tap again to exit the app',
   closeTabHint: 'Mirevo has closed. You can close this tab now.',
-  updateCannotInstallHere: 'This device cannot install the update here. Please get the new version from the download page.',
+  updateCannotInstallHere: "The update can't be installed here. Please get the new version from the download page.",
   tip: 'Prompt',
   search: 'Search',
   me: 'Me',
@@ -286,8 +288,10 @@ const en: Record<string, string> = {
   inLoading: 'Loading',
   inReconnecting: 'Reconnecting',
   // shown after a participant's name
-  joinRoom: 'Join the room',
-  leaveRoom: 'Leave the room',
+  // Written after a name: the blank is part of the text.
+  joinRoom: ' Join the room',
+  // Written after a name: the blank is part of the text.
+  leaveRoom: ' Leave the room',
 
   // Join errors, keyed by the names of the error codes
   INVALID_PARAM: 'Invalid parameter',
@@ -328,7 +332,8 @@ const en: Record<string, string> = {
   verificationCodeNotCorrect: 'Invalid verification code',
   verificationCodeIsPastTime: 'The verification code has expired.',
   // default subject, written after the user's name
-  makeAMeeting: 'Scheduled meeting',
+  // Written after a name: the blank is part of the text.
+  makeAMeeting: ' Scheduled meeting',
   userFirstLoginMsg_old: 'Please reset the password for the first login.',
   inputOldPwd_old: 'Please enter the old password',
   inputNewPwd: 'Please enter a new password',
@@ -426,7 +431,7 @@ const en: Record<string, string> = {
   close: 'close',
 
   // Help, licence, contact. The addresses are examples: a deployment puts its own help documents and support address here.
-  helpURL: 'https://help.mirevo.example/docs/Mirevo_User_Guide_en.pdf',
+  helpURL: 'help/Mirevo_User_Guide_en.pdf',
   Help: 'Help',
   LicenseInformation: 'License Information',
   contact_us: 'Contact us：support@mirevo.example',
@@ -466,7 +471,7 @@ const en: Record<string, string> = {
 
   // Organisation-code help, issue-report log switch, problem types, leave question
   orgHelpTip: 'Obtain an organization code?',
-  orgHelpUri: 'https://help.mirevo.example/organization-code/en/',
+  orgHelpUri: 'help/organization-code/en.html',
   logSwitch: 'Upload log',
   isLeaveNotSave: 'Are you sure to leave? Entries are not saved after leaving',
   loginProblem: 'Login issues',
@@ -548,6 +553,10 @@ const en: Record<string, string> = {
   open: 'Open',
   canNotSee: 'Can\'t read it? Tap for a new one',
   mic: 'Microphone',
+  // Account pages
+  cannotOpenPage: 'This page cannot be opened',
+  uploadProgress: 'Uploading {current}/{total}',
+  cameraUnavailable: 'The camera cannot be opened',
   // Meeting room
   reqSpkSendFailed: 'The request to speak could not be sent. Please try again.',
   hostAskOpenMic: 'The host asks you to turn on your microphone. Turn it on?',

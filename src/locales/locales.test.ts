@@ -133,9 +133,9 @@ describe('addresses', () => {
     expect(zhTw.orgHelpUri).toBe(zh.orgHelpUri);
     expect(zh.orgHelpUri).not.toBe(en.orgHelpUri);
     for (const table of Object.values(tables)) {
-      expect(new URL(table.helpURL).protocol).toBe('https:');
-      expect(table.helpURL).toMatch(/\.pdf$/);
-      expect(new URL(table.orgHelpUri).protocol).toBe('https:');
+      // The help documents are packaged with the app, beside its page.
+      expect(table.helpURL).toMatch(/^help\/[\w.-]+\.pdf$/);
+      expect(table.orgHelpUri).toMatch(/^help\/organization-code\/\w+\.html$/);
     }
   });
 

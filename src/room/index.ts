@@ -1,5 +1,7 @@
 // The meeting room: the join flow, the room client and the receive-quality lock.
 export {
+  LOCK_OUT_MS,
+  clearOtherOrganisation,
   directlyStartMeeting,
   inputHomeThreeTimesCodeToast,
   inputThreeTimesCodeToast,

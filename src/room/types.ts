@@ -2,7 +2,7 @@
 export const ServerMessage = Object.freeze({ request: 'request', notification: 'notification' } as const);
 
 /** Every signalling message, in both directions. */
-export interface SignalMessage<D = any> {
+export interface SignalMessage<D = unknown> {
   method: string;
   data?: D;
 }
@@ -26,6 +26,8 @@ export type ServerPeerRecord = Omit<ServerPeer, 'consumers'>;
 export interface PeerConsumer {
   id: string;
   /** The media client's consumer handle; nothing once released. */
+  // The media library's consumer object; the room reads only `close`.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   consumer: { close(): void; [k: string]: any } | null;
   peerId: string;
   kind: string;
@@ -43,6 +45,8 @@ export interface PeerConsumer {
   codec?: string;
   track?: unknown;
   /** A stream holding only `track`; nothing once released. */
+  // The platform's stream object (tracks, release).
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   stream: { release?(): void; [k: string]: any } | null;
 }
 

@@ -152,7 +152,7 @@ export class AppController {
       store.dispatch(setIPhoneXType(iPhoneX));
     };
     if (identity.os === 'android') {
-      this.subscriptions.push(hostModules.addListener('DeviceType', (k: string) => apply(String(k), false)));
+      this.subscriptions.push(hostModules.addListener('DeviceType', k => apply(String(k), false)));
       hostModules.OpenSettings?.getDeviceType();
       return;
     }

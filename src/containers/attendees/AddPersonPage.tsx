@@ -46,6 +46,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
       pickingVisit.end(journal);
     };
     // Once per page: the handlers read the store when they run.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onConfirm = useMemo(

@@ -47,6 +47,7 @@ export default function SetHostPage({ navigation, route }: PickerPageProps<{ ref
         route.params?.refresh?.();
       },
     });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   return (

@@ -48,11 +48,12 @@ export function HomeTiles({ onPress, large }: HomeTilesProps) {
   );
 }
 
-/** "DD", the month text of the date locale, and "Today". */
+/** Today's date as a reader of the language writes it, then "Today": "26 Dec Today", "12月26日 今天". */
 export function todayHeaderText(now: Date = new Date()): string {
   const moment = MomentLanguage.setLanguage();
   const day = moment(now.valueOf());
-  return `${day.format('DD')} ${day.format('l')} ${t('today')}`;
+  const date = moment.locale() === 'en' ? day.format('D MMM') : day.format('M月D日');
+  return `${date} ${t('today')}`;
 }
 
 export interface HomeMeetingListProps {

@@ -162,8 +162,8 @@ describe('the account check', () => {
     expect(navRef.getRootState()!.routes.map(r => r.name)).toEqual(['Login']);
     expect(toast.mock.calls).toEqual([[{ message: t('accountExpired'), type: TOAST_TYPE.NONE }]]);
     expect(sent).toEqual([MEETING_EMITTER.CHECK_ACCOUNT_STATE, MEETING_EMITTER.RELOAD_NAVIG_NOTICE]);
-    // The stored user stays; only the server's sign-out clears it.
-    expect(store.getState().local.user?.id).toBe(member.id);
+    // The ended account is forgotten: the next start opens the login page.
+    expect(store.getState().local.user).toBeNull();
     await advance(ACCOUNT_CHECK_INTERVAL_MS * 3);
     expect(checks()).toBe(1);
     subs.forEach(s => s.remove());

@@ -110,6 +110,7 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
       } catch {}
     };
     // One check and one pair of subscriptions for as long as the tabs are open.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   return (

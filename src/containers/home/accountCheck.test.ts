@@ -2,6 +2,7 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import { addUserAction, store } from '../../shell/store';
 import { userService, type AccountCheckAnswer } from '../../shell/services';
 import { AccountCheck, ACCOUNT_CHECK_INTERVAL_MS } from './accountCheck';
 
@@ -58,7 +59,8 @@ test.each([
   ['an empty answer', {}],
   ['an empty expireTime', { expireTime: '' }],
   ['a null expireTime', { expireTime: null }],
-])('%s: expired; one toast, both events, Login, and no further checks', async (_name, answer) => {
+])('%s: expired; the user forgotten, one toast, both events, Login, and no further checks', async (_name, answer) => {
+  store.dispatch(addUserAction({ id: 'u1', username: 'member@mirevo.test' }));
   checkAccount.mockResolvedValue(answer);
   const check = new AccountCheck(nav);
   check.start();
@@ -68,6 +70,7 @@ test.each([
   expect(events).toEqual([MEETING_EMITTER.CHECK_ACCOUNT_STATE, MEETING_EMITTER.RELOAD_NAVIG_NOTICE]);
   expect(nav.replace.mock.calls).toEqual([['Login']]);
   expect(check.running).toBe(false);
+  expect(store.getState().local.user).toBeNull();
 });
 
 test('an "UN_AUTH" failure stops the checks without a toast or a move of its own', async () => {

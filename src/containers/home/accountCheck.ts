@@ -2,6 +2,7 @@ import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
 import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
+import { resetUserAction, store } from '../../shell/store';
 import type { AppNavigation } from '../../shell/navigation';
 import { isRequestFailure, userService } from '../../shell/services';
 import { Logger, isRecord } from '../../shell/utils';
@@ -50,6 +51,8 @@ export class AccountCheck {
     if (expireTime !== undefined && expireTime !== null && expireTime !== '') return;
     Logger.log('account check: expired', null);
     this.stop();
+    // Forgotten, so that the next start opens the login page rather than the tabs.
+    store.dispatch(resetUserAction());
     Toast.show({ message: t('accountExpired'), type: TOAST_TYPE.NONE });
     eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
     eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);

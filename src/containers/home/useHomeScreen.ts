@@ -90,6 +90,7 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
       refreshGuard.current = undefined;
     };
     // Runs once per opening; the stack handle of a screen does not change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   // A pull to refresh starts its load once the spinner shows.

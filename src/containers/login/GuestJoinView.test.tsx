@@ -30,8 +30,9 @@ const submitActive = () => !screen.getByTestId('guest-submit').props.accessibili
 
 async function openGuestView() {
   render(<LoginPage navigation={nav} />);
+  // The host's device-kind answer comes on a timer: let it land inside act.
   await act(async () => {
-    await Promise.resolve();
+    await new Promise(resolve => setTimeout(resolve, 5));
   });
   fireEvent.press(screen.getByTestId('login-invite'));
   expect(screen.getByTestId('guest-join-view')).toBeTruthy();
@@ -226,7 +227,7 @@ describe('reported failures', () => {
       await Promise.resolve();
     });
     expect(join).toHaveBeenCalledTimes(10);
-    const message = t('inputThreeTimesErrorInviteCode').replace('{time}', `4${t('minutes')}0${t('seconds')}`);
+    const message = t('inviteCodeLockedTryIn').replace('{time}', t('lockMinutesMany').replace('{n}', '4'));
     expect(toast).toHaveBeenLastCalledWith({ message, type: TOAST_TYPE.WARN });
 
     // After the lock has run out the eleventh failure sets no new lock.

@@ -54,8 +54,7 @@ export default class SetIpAddressPage extends React.Component<SetIpAddressPagePr
       this.props.navigation.push(route);
     } catch (err) {
       Logger.log('SetIpAddressPage open failed', String(err));
-      // The product's own fixed text for a screen that cannot be opened.
-      Toast.show({ message: '无法跳转' });
+      Toast.show({ message: t('cannotOpenPage') });
     }
   }
 

@@ -1,9 +1,10 @@
 import moment from 'moment';
 import { Toast } from '../../components';
-import { inputThreeTimesCodeToast, onAnonymousUserjoinOrStartMeetingByInviteCode, type InviteJoinRequest, type JoinContext } from '../../room';
+import { inputThreeTimesCodeToast, LOCK_OUT_MS, onAnonymousUserjoinOrStartMeetingByInviteCode, type InviteJoinRequest, type JoinContext } from '../../room';
 import { TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
 import { setLoginDataAction, setThreeTimesCodeTimeAction, store } from '../../shell/store';
+import { lockWaitText } from './lockWait';
 import { hasPictureCode, makePictureCode, NO_PICTURE_CODE, pictureCodePasses, type PictureCode } from './pictureCode';
 
 /** From this many reported failures on, every failure shows a new picture code. */
@@ -39,7 +40,10 @@ export function nameHasDisabledSymbol(name: string): boolean {
 export function checkGuestForm(form: GuestForm): GuestCheckOutcome {
   const lock = inputThreeTimesCodeToast();
   if (!lock.visible) {
-    Toast.show({ message: replacePlaceholder(t('inputThreeTimesErrorInviteCode'), 'time', lock.message), type: TOAST_TYPE.WARN });
+    // The wait in words of the language ("4 minutes 57 seconds"), not the lock's raw text.
+    const started = store.getState().local.threeTimesCodeTime;
+    const left = started ? LOCK_OUT_MS - (Date.now() - new Date(started).getTime()) : 0;
+    Toast.show({ message: replacePlaceholder(t('inviteCodeLockedTryIn'), 'time', lockWaitText(left)), type: TOAST_TYPE.WARN });
     return 'locked';
   }
   if (nameHasDisabledSymbol(form.name)) {

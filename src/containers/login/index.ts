@@ -62,3 +62,36 @@ export {
 export { hasUnreadNotice } from './notices';
 export { forgetPassword, readRememberedPassword, rememberPassword, REMEMBERED_PASSWORD_SERVICE } from './rememberedPassword';
 export type { StackNavigation } from './navigation';
+export { default as ForgetPasswordPage } from './ForgetPasswordPage';
+export type { ForgetPasswordPageProps, ForgetPasswordParams } from './ForgetPasswordPage';
+export { default as UpdatePasswordPage } from './UpdatePasswordPage';
+export type { UpdatePasswordPageProps, UpdatePasswordParams } from './UpdatePasswordPage';
+export {
+  changeFailureKey,
+  cleanNewPassword,
+  codeWaitRunning,
+  countdownSeconds,
+  emailRefusal,
+  newPasswordRefusal,
+  resetAnswerKey,
+  CODE_WAIT_MS,
+} from './passwords';
+export { default as FeedbackPage } from './FeedbackPage';
+export type { FeedbackPageProps, FeedbackNavigation } from './FeedbackPage';
+export {
+  feedbackRequest,
+  feedbackThrottle,
+  hasEntries,
+  newestLogFile,
+  withinLimit,
+  ATTACHMENT_LIMIT,
+  DESCRIPTION_LIMIT,
+  FEEDBACK_PER_WINDOW,
+  FEEDBACK_WINDOW_MS,
+  IMAGES_PER_PICK,
+  NO_USER_EMAIL,
+} from './feedback';
+export type { FeedbackFile, FeedbackRequest } from './feedback';
+export { default as ScanPage, SCAN_LINE_MS, SCAN_WINDOW } from './ScanPage';
+export { default as GetOrgHelp } from './GetOrgHelp';
+export { lockWaitText } from './lockWait';

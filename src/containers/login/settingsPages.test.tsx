@@ -48,14 +48,14 @@ describe('the settings menu before sign-in', () => {
     expect(events).toEqual(['RELOAD_VIEW_NOTICE', 'RELOAD_NAVIG_NOTICE']);
   });
 
-  test('a route that cannot be opened shows the fixed error text', () => {
+  test('a route that cannot be opened says so in the app language', () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     nav.push.mockImplementation(() => {
       throw new Error('no such route');
     });
     render(<SetIpAddressPage navigation={nav} />);
     fireEvent.press(screen.getByTestId('settings-about'));
-    expect(toast).toHaveBeenCalledWith({ message: '无法跳转' });
+    expect(toast).toHaveBeenCalledWith({ message: t('cannotOpenPage') });
     toast.mockRestore();
   });
 });

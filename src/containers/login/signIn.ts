@@ -47,11 +47,11 @@ export type SignInOutcome =
   | 'signedIn';
 
 
-function hasId(answer: Record<string, any>): boolean {
+function hasId(answer: Record<string, unknown>): boolean {
   return answer.id !== undefined && answer.id !== null && answer.id !== '';
 }
 
-function hasCode(answer: Record<string, any>): boolean {
+function hasCode(answer: Record<string, unknown>): boolean {
   return answer.code !== undefined && answer.code !== null && answer.code !== '';
 }
 
@@ -59,7 +59,7 @@ function hasCode(answer: Record<string, any>): boolean {
  * The user detail asked with the session the login just gave: nothing is stored yet, so
  * the client would otherwise send the call without any identity.
  */
-function userDetailOf(answer: Record<string, any>): Promise<unknown> {
+function userDetailOf(answer: Record<string, unknown>): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const org = Array.isArray(answer.orgs) ? answer.orgs[0] : undefined;
   if (isRecord(org) && org.id !== undefined && org.id !== null) headers['X-Org-Id'] = String(org.id);

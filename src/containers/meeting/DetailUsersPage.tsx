@@ -3,14 +3,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { attendeeIcons, Picture } from '../../image';
 import { UserAttendingStatusMsg } from '../../shell/constants';
-import type { Attendee } from '../../shell/store';
+import type { RootScreenProps } from '../../shell/navigation';
 import { mixins, themes } from '../../shell/theme';
 import { displayName, isHostFlag } from './formRules';
 
 const { zoom, fontSize } = mixins;
 
 /** The attendees of a meeting with whether each has attended. */
-export default function DetailUsersPage({ route }: { route: { params?: { users?: Attendee[] } } }) {
+export default function DetailUsersPage({ route }: Pick<RootScreenProps<'DetailUsers'>, 'route'>) {
   const users = route.params?.users ?? [];
   return (
     <SafeAreaView style={styles.page} edges={['bottom']} testID="detail-users-page">

@@ -48,7 +48,7 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
   const defaultUsers = useSelector((s: RootState) => s.cache.defaultUsers);
   const [form, setForm] = useState<InstantFormState>(() => ({
     server: user?.server,
-    name: `${user?.nickname || user?.realName || ''} ${t('initiatedMeeting')}`,
+    name: `${user?.nickname || user?.realName || ''}${t('initiatedMeeting')}`,
     endTime: moreAnyHour(new Date(), 1),
     meetingType: undefined,
     isJoinByInviteCode: true,
@@ -67,6 +67,7 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
     const host = [setDefaultHostUser(user)];
     dispatch(setSelectedUsersAction(host));
     dispatch(setDefaultUsersAction(host));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onStartMeeting = useMemo(
@@ -87,6 +88,7 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
           void directlyStartMeeting(body, context, true);
         }
       }, START_QUIET_MS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
     [],
   );
 

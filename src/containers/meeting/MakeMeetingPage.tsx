@@ -93,7 +93,7 @@ export function initialBookingForm(user: UserRecord | null, params: EditParams |
     type: EditMeetingType.init,
     id: -1,
     server: user?.server,
-    name: `${user?.nickname || user?.realName || ''} ${t('makeAMeeting')}`,
+    name: `${user?.nickname || user?.realName || ''}${t('makeAMeeting')}`,
     startTime: moreAnyHour(now, 1),
     endTime: moreAnyHour(now, 2),
     periodSetting: PeriodSettingListType.NO_REPEAT,
@@ -174,6 +174,7 @@ export default function MakeMeetingPage(props: MeetingFormProps) {
     const users: Attendee[] = isEdit(params) && Array.isArray(params?.data?.users) ? (params!.data!.users as Attendee[]) : [setDefaultHostUser(user)];
     dispatch(setSelectedUsersAction(users));
     dispatch(setDefaultUsersAction(users));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const goToTab = () => {
@@ -212,10 +213,12 @@ export default function MakeMeetingPage(props: MeetingFormProps) {
     if (isAnswer(answer)) goToTab();
   };
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   const onComplete = useMemo(() => leadingDebounce(() => void submit(), SUBMIT_QUIET_MS), []);
 
   useEffect(() => {
     if (!tablet) navigation?.setParams({ onComplete });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const pickTime = (field: 'startTime' | 'endTime' | 'deadlineTime') => {

@@ -17,7 +17,7 @@ import {
   dateFormatYMD,
   dateFormatYMD_Hms,
 } from '../../shell/constants';
-import { EMITTER_TYPE, eventBus } from '../../shell/events';
+import { EMITTER_TYPE, useBusEvent } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { clipboard } from '../../shell/platform';
 import { scheduleService } from '../../shell/services';
@@ -38,15 +38,13 @@ import { isAnswer, listOf, useRefreshListsOnClose } from './formParts';
 import { isAdminForMeeting, recordTypeName, shortName } from './formRules';
 import { hasRelation } from './relation';
 import { getPeriodAndDealTimeFromRRule } from './rruleSummary';
-import type { MeetingLogEntry, MeetingNavigation, MeetingTypeItem, RRuleSummary, ServerItem } from './types';
+import type { RootScreenProps } from '../../shell/navigation';
+import type { MeetingLogEntry, MeetingTypeItem, RRuleSummary, ServerItem } from './types';
 
 const { zoom, fontSize } = mixins;
 const START_QUIET_MS = 1000;
 
-export interface MeetingDetailPageProps {
-  navigation: MeetingNavigation;
-  route: { params?: { data?: MeetingEntry; value?: unknown; [key: string]: unknown } };
-}
+export type MeetingDetailPageProps = RootScreenProps<'MeetingDetail'>;
 
 interface Loaded {
   detail: MeetingRecord;
@@ -72,7 +70,7 @@ async function loadRecord(id: string, eventId: unknown, day: string): Promise<Me
 
 /** One meeting or occurrence: its times, status, series, attendees, code and log; start, edit, cancel. */
 export default function MeetingDetailPage({ navigation, route }: MeetingDetailPageProps) {
-  const entry = (route.params?.data ?? { item: { id: '', status: MeetingStatus.NOT_START }, time: '', status: 0 }) as MeetingEntry;
+  const entry: MeetingEntry = route.params?.data ?? { item: { id: '', status: MeetingStatus.NOT_START }, time: '', status: 0 };
   const value = route.params?.value as string | undefined;
   const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((s: RootState) => s.local.user);
@@ -106,6 +104,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     const log = await scheduleService.getMeetingLog(id);
     if (!mounted.current) return;
     setLogs(sortedLogs(listOf<MeetingLogEntry>(log) ?? []));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const occurrence = { isToday: entry.isToday, startTime: entry.startTime, endTime: entry.endTime };
@@ -229,12 +228,14 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
     mounted.current = true;
     navigation.setParams({ onMore });
     void init();
-    const subscription = eventBus.addListener(EMITTER_TYPE.DETAIL, () => void init());
     return () => {
       mounted.current = false;
-      subscription.remove();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
+
+  // The attendee pages send it after inviting people into the meeting.
+  useBusEvent(EMITTER_TYPE.DETAIL, () => void init());
 
   const onStart = useMemo(
     () =>
@@ -245,6 +246,7 @@ export default function MeetingDetailPage({ navigation, route }: MeetingDetailPa
         const joinEntry: JoinByIdEntry = { item: current.detail, ...occurrence };
         void onJoinOrStartMeetingById(joinEntry, current.servers, { user: latest.current.user, dispatch, navigation }, true);
       }, START_QUIET_MS),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
     [],
   );
 

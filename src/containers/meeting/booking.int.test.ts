@@ -11,7 +11,7 @@ import { SEED, restControl, type MeetingRec } from '../../../devserver/rest';
 import { startDevserver, type Devserver } from '../../../devserver';
 import { EditMeetingType as E, MeetingStatus, PeriodSettingListType as P } from '../../shell/constants';
 import { FetchHttp, httpFacility } from '../../shell/platform';
-import { scheduleService, userService } from '../../shell/services';
+import { isAnswered, scheduleService, userService, type RequestResult } from '../../shell/services';
 import { resetClient, storeRestored } from '../../shell/services/testing';
 import { addUserAction, store, type Attendee, type ServerItem } from '../../shell/store';
 import { UTCTimeZone } from '../../shell/utils';
@@ -25,6 +25,18 @@ let standard: MeetingTypeItem;
 let attendees: Attendee[];
 
 const control = () => restControl(dev as never);
+
+/** What devserver answers to a save: the stored record. */
+interface Saved {
+  id: string;
+  timeZone: string;
+  hasRelation: unknown;
+}
+
+function answered<T>(result: RequestResult<unknown>): T {
+  if (!isAnswered(result)) throw new Error('refused: ' + JSON.stringify(result));
+  return result as T;
+}
 const lastRequest = (method: string, path: RegExp) => control().requests().filter(r => r.method === method && path.test(r.path)).pop()!;
 const record = (id: unknown) => control().state.meetings.get(String(id)) as MeetingRec;
 
@@ -37,11 +49,12 @@ beforeAll(async () => {
   await storeRestored();
   resetClient({ apiHost: dev.urls.rest + '/api', organHost: '', authorityHost: dev.urls.authority });
   const u = SEED.users.senior;
-  store.dispatch(addUserAction(await userService.login({ username: u.username, password: u.password })));
+  store.dispatch(addUserAction(answered(await userService.login({ username: u.username, password: u.password }))));
   const me = store.getState().local.user!;
-  store.dispatch(addUserAction(await userService.getUserDetail(me.id)));
-  servers = (await scheduleService.getServers()).data;
-  standard = (await scheduleService.getMeetingTypes()).data.find((t: MeetingTypeItem) => t.localeDto?.en === 'Standard meeting');
+  store.dispatch(addUserAction(answered(await userService.getUserDetail(me.id))));
+  servers = answered<{ data: ServerItem[] }>(await scheduleService.getServers()).data;
+  const types = answered<{ data: MeetingTypeItem[] }>(await scheduleService.getMeetingTypes()).data;
+  standard = types.find(t => t.localeDto?.en === 'Standard meeting')!;
   attendees = [setDefaultHostUser(store.getState().local.user), { id: SEED.users.lee.id, nickname: 'Lee', isHost: false }];
 });
 
@@ -72,8 +85,7 @@ function form(over: Partial<BookingForm> = {}): BookingForm {
 
 async function book(over: Partial<BookingForm>) {
   const body = buildBookingRequest(form(over), attendees);
-  const answer = await scheduleService.makeAppointMeeting({ ...body });
-  expect(answer).not.toHaveProperty('err');
+  const answer = answered<Saved>(await scheduleService.makeAppointMeeting({ ...body }));
   return { body, answer, sent: lastRequest('POST', /^\/meeting\/meetings\/add$/) };
 }
 
@@ -107,7 +119,8 @@ describe('adding', () => {
       limit: 1000,
       offset: 0,
     });
-    const ids = async (d: moment.Moment) => ((await scheduleService.getSchedulePaging(day(d))).data as { id: string }[]).map(m => m.id);
+    const ids = async (d: moment.Moment) =>
+      (answered<{ data: { id: string }[] }>(await scheduleService.getSchedulePaging(day(d))).data ?? []).map(m => m.id);
     expect(await ids(moment(tomorrow(9)).add(7, 'days'))).toContain(answer.id);
     expect(await ids(moment(tomorrow(9)).add(1, 'days'))).not.toContain(answer.id);
   });
@@ -126,7 +139,7 @@ describe('editing and cancelling a series', () => {
       hasRelation: answer.hasRelation,
     });
     const body = buildBookingRequest(edited, attendees, { startTime: nextWeek.format('YYYY-MM-DD HH:mm:00') });
-    const single = await scheduleService.editMeeting(String(answer.id), { ...body });
+    const single = answered<Saved>(await scheduleService.editMeeting(String(answer.id), { ...body }));
     const sent = lastRequest('POST', new RegExp(`^/meeting/meetings/${answer.id}$`));
     expect(sent.body).toMatchObject({ type: 1, rRule: '', hasRelation: false, date: nextWeek.format('YYYY-MM-DDTHH:mm:00') + 'Z' });
     const series = record(answer.id);

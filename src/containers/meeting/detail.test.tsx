@@ -76,7 +76,7 @@ function stub(detail: unknown, extra: { related?: unknown; logs?: unknown } = {}
 }
 
 async function open(entry: MeetingEntry, value?: string) {
-  render(withOverlays(<MeetingDetailPage navigation={nav} route={{ params: { data: entry, value } }} />));
+  render(withOverlays(<MeetingDetailPage navigation={nav as never} route={{ key: 'd', name: 'MeetingDetail', params: { data: entry, value } }} />));
   await settle();
 }
 
@@ -262,7 +262,7 @@ describe('actions', () => {
 test('the attendee list shows hosts and attendance', async () => {
   render(
     <DetailUsersPage
-      route={{ params: { users: [{ id: 'a', nickname: 'Sam', isHost: true, status: 1 }, { id: 'b', realName: 'Lee L', status: 0 }, { email: 'x@y.z', status: 7 }] } }}
+      route={{ key: 'u', name: 'DetailUsers', params: { users: [{ id: 'a', nickname: 'Sam', isHost: true, status: 1 }, { id: 'b', realName: 'Lee L', status: 0 }, { email: 'x@y.z', status: 7 }] } }}
     />,
   );
   const rows = screen.getAllByTestId('detail-user-row');

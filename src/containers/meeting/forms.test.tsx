@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SelectDateFormat, Toast } from '../../components';
 import { EditMeetingType, PageJumpType } from '../../shell/constants';
 import { EMITTER_TYPE, eventBus } from '../../shell/events';
@@ -130,6 +130,27 @@ describe('booking form', () => {
     for (const label of ['Daily', 'Weekly', 'Monthly']) expect(screen.getByText(label)).toBeTruthy();
     // The row shows the held kind, the sheet lists it once more.
     expect(screen.getAllByText('Not recurring')).toHaveLength(2);
+  });
+
+  test('a permanent booking hides the times, locks the reminder and runs all of today', async () => {
+    const calls = stubFormServices();
+    await openPhone();
+    await chooseType();
+    fireEvent.press(screen.getByTestId('booking-period-press'));
+    await settle();
+    fireEvent.press(screen.getByText('Permanent'));
+    await settle(200);
+    expect(screen.queryByTestId('booking-start')).toBeNull();
+    expect(screen.queryByTestId('booking-end')).toBeNull();
+    expect(within(screen.getByTestId('booking-remind')).getByTestId('list-item-cover')).toBeTruthy();
+    onComplete();
+    await settle();
+    expect(calls.makeAppointMeeting.mock.calls[0][0]).toMatchObject({
+      startTime: '2025-05-05T00:01:00Z',
+      endTime: '2025-05-05T23:59:00Z',
+      isStanding: true,
+      rRule: expect.stringMatching(/^DTSTART:.*\nRRULE:FREQ=DAILY;UNTIL=.*;COUNT=10000;INTERVAL=1$/),
+    });
   });
 
   test('choosing a repeat kind resets the reminder', async () => {

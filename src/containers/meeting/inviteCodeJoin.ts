@@ -4,7 +4,7 @@ import { inputHomeThreeTimesCodeToast, onJoinOrStartMeetingByInviteCode, type In
 import { TOAST_TYPE } from '../../shell/constants';
 import { replacePlaceholder, t } from '../../shell/i18n';
 import { setHomeThreeTimesCodeTimeAction, store, type HomeCodeLock, type UserRecord } from '../../shell/store';
-import { makePictureCode, pictureCodePasses, type PictureCode } from '../login';
+import { lockWaitText, makePictureCode, pictureCodePasses, type PictureCode } from '../login';
 
 /** From this many reported failures on, every failure shows a new picture code. */
 export const PICTURE_CODE_FROM_FAILURE = 5;
@@ -36,17 +36,7 @@ export function lockRemainingMs(userName: string, now: number = Date.now()): num
   return newest ? LOCK_MS - (now - timeOf(newest.date)) : 0;
 }
 
-/** The wait in words: "4 minutes 59 seconds", "1 minute", "30 seconds"; no part of 0 unless all is 0. */
-export function lockWaitText(remainingMs: number): string {
-  const left = Math.max(0, remainingMs);
-  const minutes = Math.floor(left / 60000);
-  const seconds = Math.floor((left % 60000) / 1000);
-  const minuteText = minutes === 1 ? t('lockMinuteOne') : replacePlaceholder(t('lockMinutesMany'), 'n', minutes);
-  const secondText = seconds === 1 ? t('lockSecondOne') : replacePlaceholder(t('lockSecondsMany'), 'n', seconds);
-  if (minutes === 0) return secondText;
-  if (seconds === 0) return minuteText;
-  return replacePlaceholder(replacePlaceholder(t('lockMinutesAndSeconds'), 'minutes', minuteText), 'seconds', secondText);
-}
+export { lockWaitText };
 
 /**
  * The checks before a join, in this order: the lock test (which also drops the user's ended

@@ -180,6 +180,7 @@ export function useSchedule(navigation: HomeNavigation) {
       clearTimer(spinnerTimer);
     };
     // Once per opening.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount by design: what it needs later is read from refs or the store when it runs
   }, []);
 
   const onRefresh = useCallback(() => {

@@ -219,7 +219,7 @@ describe('two participants', () => {
     const b = await joined(meeting, 'Gus_1', 'Gus');
     expect([...b.peers.keys()]).toEqual(['Gus_1', a.ownPeerId()]);
     await waitUntil('the host to see the guest', () => a.peers.has('Gus_1'));
-    expect(fake.toasts.map(x => x.message)).toContain(`Gus ${t('joinRoom')}`);
+    expect(fake.toasts.map(x => x.message)).toContain(`Gus${t('joinRoom')}`);
 
     await b.sendMessage('hi all');
     await waitUntil('the chat to arrive', () => a.chats.length === 1);
@@ -231,7 +231,7 @@ describe('two participants', () => {
 
     await b.close();
     await waitUntil('the host to see the guest leave', () => !a.peers.has('Gus_1'));
-    expect(fake.toasts.map(x => x.message)).toContain(`Gus ${t('leaveRoom')}`);
+    expect(fake.toasts.map(x => x.message)).toContain(`Gus${t('leaveRoom')}`);
   });
 
   it('a guest waits for the approval a host gives', async () => {

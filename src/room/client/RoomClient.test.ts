@@ -215,12 +215,10 @@ describe('requests', () => {
   it('uses 10000 ms when the time-out given is 0', async () => {
     const { client } = await joinedClient();
     const p = client.request('x', {}, 1, 0).catch(err => err);
-    jest.advanceTimersByTime(9999);
-    let settled = false;
-    void p.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(9999);
+    // Everything queued has run: a request that had timed out would have settled by now.
+    expect(await Promise.race([p, Promise.resolve('still waiting')])).toBe('still waiting');
+    await jest.advanceTimersByTimeAsync(1);
     expect(await p).toBeInstanceOf(SocketTimeoutError);
   });
 
@@ -307,6 +305,33 @@ describe('socket life cycle', () => {
 });
 
 describe('close', () => {
+  it('a close while init is under way ends it: no socket is opened afterwards', async () => {
+    let release!: () => void;
+    fake.deviceInfoGate = new Promise(r => (release = r));
+    const { client, sockets } = setup();
+    const init = client.init(ROOM);
+    await client.close();
+    release();
+    await init;
+    expect(sockets).toHaveLength(0);
+    expect(client.socket).toBeNull();
+    expect(client.closed).toBe(true);
+    expect(client.roomStatus).toBe(RoomStatus.DISCONNECTED);
+  });
+
+  it('an init overtaken by a later one opens only the later socket', async () => {
+    let release!: () => void;
+    fake.deviceInfoGate = new Promise(r => (release = r));
+    const { client, sockets } = setup();
+    const first = client.init(ROOM);
+    fake.deviceInfoGate = null;
+    await client.init({ ...ROOM, meetingCode: 'm-2' });
+    release();
+    await first;
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toContain('meetingCode=m-2');
+  });
+
   it('closes sources, releases tracks, sends "leave" for at most 1000 ms, then the rest', async () => {
     const { client, socket, media } = await joinedClient();
     const cam = track('c1', 'p');
@@ -399,6 +424,38 @@ describe('the notification gate', () => {
   });
 });
 
+describe('payload checks at the door', () => {
+  it.each([
+    ['newChat', null, 'a null chat'],
+    ['newChat', { chatId: 'c', message: 42 }, 'a chat whose text is a number'],
+    ['newPeer', { id: 'p2', displayName: { first: 'Ann' } }, 'a participant whose name is not text'],
+    ['admin:requestJoin', { peerId: 'g1', name: 7 }, 'a join request whose name is not text'],
+    ['reconnectRoom', { consumerIds: [] }, 'a reconnection answer without its room'],
+    ['reconnectRoom', { room: {} }, 'a reconnection answer without its participants'],
+    ['reconnectRoom', { room: { peers: [{ id: 'p2' }] } }, 'a reconnection answer with a nameless participant'],
+    ['reconnectRoom', { room: { peers: [] }, waitPeers: [{ name: 'Gus' }] }, 'a reconnection answer with a join request without id'],
+    ['meetingInfoChange', { locked: 'yes' }, 'a lock flag that is not a flag'],
+    ['consumerClosed', { consumerId: 'c1' }, 'a closed track without its participant'],
+    ['error', { message: 'no code' }, 'an error without its code'],
+  ] as [string, unknown, string][])('%s with %j (%s) is logged and dropped before it changes anything', async (method, data) => {
+    const { client, socket, media } = await joinedClient();
+    client.addPeer(peer('p2', 'Ann'), false);
+    events = [];
+    socket().serverNotify(method, data);
+    await Promise.resolve();
+    expect(fake.logText()).toMatch(/notification failed: malformed payload/);
+    expect(events).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+    expect(media.calls).toEqual([]);
+    expect(client.chats).toEqual([]);
+    expect([...client.peers.keys()]).toEqual(['p2']);
+    expect(client.peers.get('p2')?.displayName).toBe('Ann');
+    expect(client.applyPeers.size).toBe(0);
+    expect(client.meetingInfo).toBeNull();
+    expect(client.closed).toBe(false);
+  });
+});
+
 describe('notification table', () => {
   it('"roomReady" and "reconnectRoom" go to the media side', async () => {
     const { socket, media } = await joinedClient();
@@ -415,7 +472,7 @@ describe('notification table', () => {
     const { client, socket } = await joinedClient();
     socket().serverNotify('newPeer', { id: 'p2', displayName: 'Ann', role: 2 });
     expect(client.peers.get('p2')).toEqual({ id: 'p2', displayName: 'Ann', role: 2, consumers: [] });
-    expect(fake.toasts).toEqual([{ message: `Ann ${t('joinRoom')}`, type: TOAST_TYPE.NONE }]);
+    expect(fake.toasts).toEqual([{ message: `Ann${t('joinRoom')}`, type: TOAST_TYPE.NONE }]);
     expect(named(MEETING_EMITTER.UPDATE_PEER)).toHaveLength(1);
   });
 
@@ -431,7 +488,7 @@ describe('notification table', () => {
     socket().serverNotify('peerClosed', { peerId: 'p2' });
     expect(client.lock!.lockQueue).toEqual([]);
     expect(named(MEETING_EMITTER.ROOM_CANCEL_REQ_SPK_PERM)).toEqual([{ peerId: 'p2' }]);
-    expect(toastTexts()).toEqual([`Ann ${t('leaveRoom')}`]);
+    expect(toastTexts()).toEqual([`Ann${t('leaveRoom')}`]);
     expect(client.peers.has('p2')).toBe(false);
     expect(cam.closedTimes).toBe(1);
     expect(client.mutePeers).toEqual(['p3']);
@@ -530,7 +587,7 @@ describe('notification table', () => {
     socket().serverNotify('admin:requestJoin', { peerId: 'g1', name: 'Gus', reason: 'r' });
     socket().serverNotify('admin:requestJoin', { peerId: 'g1', name: 'Gus', reason: 'again' });
     expect(client.getApplyPeers()).toEqual([{ peerId: 'g1', name: 'Gus', reason: 'again' }]);
-    expect(fake.toasts[0]).toEqual({ message: `Gus ${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
+    expect(fake.toasts[0]).toEqual({ message: `Gus${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
     socket().serverNotify('admin:requestJoinProcessed', { peerId: 'g1' });
     expect(client.getApplyPeers()).toEqual([]);
     expect(named(MEETING_EMITTER.ADMIN_UPDATE_APPLY_PEER)).toHaveLength(3);

@@ -1,6 +1,5 @@
 import io from 'socket.io-client';
 import {
-  NotificationType,
   RoomStatus,
   SOCKET_ERROR,
   SocketRequestType,
@@ -8,22 +7,19 @@ import {
 } from '../../shell/constants';
 import { MEETING_EMITTER, eventBus, type BusEventMap, type BusEventName, type Listener, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { changeCameraModeAction, type RoomData, type UserRecord } from '../../shell/store';
+import { type RoomData, type UserRecord } from '../../shell/store';
 import { LockVideoManager } from './LockVideoManager';
+import { dispatchNotification, type NotificationHost } from './notifications';
 import { createRoomMedia } from '../media';
-import type { RoomMedia } from '../media';
+import type { RoomMedia, RoomMediaHost } from '../media';
 import { RoomModel } from '../model';
-import { describeError } from '../../shell/utils';
+import { describeError, isRecord } from '../../shell/utils';
 import { CAlert, Logger, Toast, getDeviceInfo, store } from '../appDeps';
 import {
   ServerMessage,
-  type ApplyPeer,
   type ChatMessage,
   type NewConsumerData,
   type ProducerInfo,
-  type ReconnectRoomData,
-  type ReqSpkResult,
-  type ServerPeer,
   type SignalMessage,
 } from '../types';
 
@@ -74,7 +70,7 @@ export function identityHeaders(user: UserRecord | null | undefined): Record<str
  * requests and notifications, the room status and closing; the room model (its base class)
  * and the media side (`media`) hang off it.
  */
-export class RoomClient extends RoomModel {
+export class RoomClient extends RoomModel implements RoomMediaHost, NotificationHost {
   socket: SignalSocket | null = null;
   url?: string;
   closed = true;
@@ -96,6 +92,12 @@ export class RoomClient extends RoomModel {
   removeProducerEmit: Subscription;
 
   private readonly openSocket: (url: string, options: SignalSocketOptions) => SignalSocket;
+  /** The close under way, for a second `close` to wait on. */
+  private closing?: Promise<void>;
+  /** Ends each request still waiting for its answer. */
+  private readonly pending = new Set<() => void>();
+  /** Counts the `init` calls, so that one overtaken by a close or a later init stops. */
+  private initRuns = 0;
   /** The join data of the last `init` (the store's record when the room screen calls it). */
   private joinData: RoomData | null = null;
 
@@ -122,7 +124,10 @@ export class RoomClient extends RoomModel {
     }
     this.closed = false;
     this.joinData = roomData ?? null;
+    const run = ++this.initRuns;
     const url = await this.getSocketUrl(roomData);
+    // Closed (or started again) while the address was made: this run opens nothing.
+    if (this.closed || run !== this.initRuns) return;
     this.url = url;
     const user = store.getState().local.user;
     const headers = identityHeaders(user);
@@ -207,7 +212,7 @@ export class RoomClient extends RoomModel {
   // ---- requests and notifications ------------------------------------------------------
 
   /** Sends one request and resolves with the server's answer. */
-  async request<T = any>(method: string, data?: unknown, attempts = 1, timeout = REQUEST_TIMEOUT_MS): Promise<T> {
+  async request<T = unknown>(method: string, data?: unknown, attempts = 1, timeout = REQUEST_TIMEOUT_MS): Promise<T> {
     const body = data === undefined ? {} : data;
     const wait = timeout || REQUEST_TIMEOUT_MS;
     for (let attempt = 1; ; attempt++) {
@@ -228,15 +233,22 @@ export class RoomClient extends RoomModel {
   private requestOnce<T>(socket: SignalSocket, method: string, data: unknown, timeout: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        reject(new SocketTimeoutError());
-      }, timeout);
-      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
-        if (settled) return;
+      const settle = (): boolean => {
+        if (settled) return false;
         settled = true;
         clearTimeout(timer);
+        this.pending.delete(abandon);
+        return true;
+      };
+      const abandon = () => {
+        if (settle()) reject(new Error(PEER_CLOSED));
+      };
+      const timer = setTimeout(() => {
+        if (settle()) reject(new SocketTimeoutError());
+      }, timeout);
+      this.pending.add(abandon);
+      socket.emit(ServerMessage.request, { method, data }, (error: unknown, answer: T) => {
+        if (!settle()) return;
         if (error !== undefined && error !== null) reject(error);
         else resolve(answer);
       });
@@ -291,8 +303,8 @@ export class RoomClient extends RoomModel {
     if (from !== this.socket || this.closed) return;
     const method = notification?.method;
     const data = notification?.data;
-    const code = data?.code;
-    const message = data?.message;
+    const code = isRecord(data) ? data.code : undefined;
+    const message = isRecord(data) ? data.message : undefined;
     if (code === ROOM_LOCKED_CODE && message) this.isRoomLocked = true;
     if (code === SOCKET_ERROR.ROOM_OVERLOAD && message) {
       Toast.show({ message: t('errorRoomOverload'), type: TOAST_TYPE.NONE });
@@ -302,150 +314,13 @@ export class RoomClient extends RoomModel {
     }
     const deviceType = this.deviceType();
     try {
-      const pending = this.dispatchNotification(method, data, deviceType);
+      const pending = dispatchNotification(this, method, data, deviceType);
       if (pending) {
         pending.catch(err => Logger.log('RoomClient - notification failed', { method, error: describeError(err) }));
       }
     } catch (err) {
       Logger.log('RoomClient - notification failed', { method, error: describeError(err) });
     }
-  }
-
-  private dispatchNotification(method: string | undefined, data: any, deviceType: string): Promise<unknown> | void {
-    switch (method) {
-      case NotificationType.roomReady:
-        return this.media.onRoomReady();
-      case NotificationType.reconnectRoom:
-        return Promise.resolve(this.media.onReconnectedRoom(data as ReconnectRoomData));
-      case NotificationType.roomAboutToClose:
-        this.emit(MEETING_EMITTER.ROOM_ABOUT_TO_CLOSE);
-        return;
-      case NotificationType.newPeer: {
-        const peer = { ...(data as ServerPeer), consumers: [] };
-        if (!peer.id) throw new Error('newPeer without a peer id');
-        this.addPeer(peer, false);
-        Toast.show({ message: `${peer.displayName} ${t('joinRoom')}`, type: TOAST_TYPE.NONE });
-        this.consumerEmitTimeout();
-        return;
-      }
-      case NotificationType.peerClosed: {
-        const peerId = data?.peerId as string;
-        const peer = this.peers.get(peerId);
-        if (!peer) return;
-        const peerCount = this.peers.size;
-        const hadScreen = this.cPeers.some(tile => tile.isScreen);
-        this.lock?.clearPeer(peerId);
-        this.emit(MEETING_EMITTER.ROOM_CANCEL_REQ_SPK_PERM, { peerId });
-        Toast.show({ message: `${peer.displayName} ${t('leaveRoom')}`, type: TOAST_TYPE.NONE });
-        this.removePeer(peerId);
-        this.shiftPageAfterDeparture(peerCount, hadScreen, deviceType);
-        return;
-      }
-      case NotificationType.waitingApproval:
-        this.setRoomStatus(RoomStatus.WAITING_APPROVE, data);
-        return;
-      case NotificationType.reqSpkPermProcessed:
-        if (!this.isAdmin && data) this.emit(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, data as ReqSpkResult);
-        return;
-      case NotificationType.reqSpkPerm:
-        Logger.log('RoomClient - request to speak', data);
-        return;
-      case NotificationType.producerClosed:
-        Logger.log('RoomClient - producer closed by the server', data);
-        // Only the source of the producer it names closes (the media side decides).
-        return this.media.producerClosed(data?.producerId);
-      case NotificationType.mute:
-        if (data?.mute === true) {
-          Toast.show({ message: t('youHostCloseMic'), type: TOAST_TYPE.NONE });
-          return this.setMicEnable(false);
-        }
-        if (data?.mute === false) {
-          this.askToTurnOn('hostAskOpenMic', () => this.setMicEnable(true));
-          return;
-        }
-        return;
-      case NotificationType.openCamera:
-        if (data?.open === true) {
-          this.askToTurnOn('hostAskOpenCamera', () => {
-            store.dispatch(changeCameraModeAction(true));
-            return this.setWebCamEnable(true);
-          });
-          return;
-        }
-        if (data?.open === false) {
-          Toast.show({ message: t('youHostCloseCamera'), type: TOAST_TYPE.NONE });
-          store.dispatch(changeCameraModeAction(false));
-          return this.setWebCamEnable(false);
-        }
-        return;
-      case NotificationType['admin:requestJoinProcessed']:
-        this.removeApplyPeer(data?.peerId, true);
-        return;
-      case NotificationType['admin:requestJoin']:
-        this.addApplyPeer(data as ApplyPeer, true);
-        return;
-      case NotificationType.meetingInfoChange:
-        this.setJoinCodeAndNeedAudit(data?.isJoinByInviteCode, data?.isNeedAudit, data?.locked);
-        return;
-      case NotificationType.peerStatusChange: {
-        const quality = data?.sigQuality;
-        const known = quality !== undefined && quality !== null && quality !== '';
-        if (known && data?.peerId === this.ownPeerId() && Number(quality) <= 3) {
-          Toast.show({ message: t('currentNetworkIsPoor'), type: TOAST_TYPE.WARN });
-        }
-        return;
-      }
-      case NotificationType.consumerClosed: {
-        const tileCount = this.cPeers.length;
-        this.removeConsumer(data?.producerPeerId, data?.consumerId);
-        this.shiftPageAfterLostTrack(tileCount, deviceType);
-        return;
-      }
-      case NotificationType.consumerPaused:
-      case NotificationType.consumerResumed:
-      case NotificationType.meetingStatus:
-        Logger.log(`RoomClient - ${method}`, data);
-        return;
-      case NotificationType.meetingStart:
-        if (!this.roomInfo) {
-          Logger.log('RoomClient - meetingStart before any room information', data);
-          return;
-        }
-        this.roomInfo.started = true;
-        this.emit(MEETING_EMITTER.MEETING_START, this.roomInfo);
-        return;
-      case NotificationType.newChat:
-        this.addChat(data as ChatMessage);
-        return;
-      case NotificationType.error:
-        this.emit(MEETING_EMITTER.ERROR, data);
-        if (this.isJoined && data?.code !== SOCKET_ERROR.JOIN_IN_OTHER_DEVICE) void this.close();
-        return;
-      case NotificationType.consumerLayersChanged:
-        return;
-      case NotificationType.waitingMeetingStart:
-        this.isJoined = true;
-        this.emit(MEETING_EMITTER.WAITINGMEETINGSTART, data);
-        return;
-      default:
-        Logger.log('RoomClient - notification without handling', { method });
-        return;
-    }
-  }
-
-  /** A host may ask to turn the microphone or camera on; nothing turns on until this participant agrees. */
-  private askToTurnOn(textKey: string, turnOn: () => Promise<void>): void {
-    const socket = this.socket;
-    CAlert.show({
-      message: t(textKey),
-      okText: t('ok'),
-      cancelText: t('cancel'),
-      onOk: () => {
-        // A late answer does not act on a connection that has ended or been replaced.
-        if (this.closed || this.socket !== socket) return;
-        void turnOn();
-      },
-    });
   }
 
   // ---- media switches, handed to the media side --------------------------------------------
@@ -462,6 +337,30 @@ export class RoomClient extends RoomModel {
     }
   }
 
+  /** A host may ask to turn the microphone or camera on; nothing turns on until this participant agrees. */
+  askToTurnOn(textKey: string, turnOn: () => Promise<void>): void {
+    const socket = this.socket;
+    CAlert.show({
+      message: t(textKey),
+      okText: t('ok'),
+      cancelText: t('cancel'),
+      onOk: () => {
+        // A late answer does not act on a connection that has ended or been replaced.
+        if (this.closed || this.socket !== socket) return;
+        void turnOn();
+      },
+    });
+  }
+
+  /** Turns the open camera to the stored facing. */
+  async switchCamera(): Promise<void> {
+    try {
+      await this.media.switchCamera();
+    } catch (err) {
+      Logger.log('RoomClient - switchCamera failed', { error: describeError(err) });
+    }
+  }
+
   async setWebCamEnable(on: boolean): Promise<void> {
     try {
       await this.media.setWebCamEnable(on);
@@ -473,8 +372,14 @@ export class RoomClient extends RoomModel {
   // ---- closing -----------------------------------------------------------------------------
 
   /** Ends the meeting connection, at most once per `init`. */
-  async close(code = 0): Promise<void> {
-    if (this.closed) return;
+  close(code = 0): Promise<void> {
+    // A second call waits for the close under way instead of returning before it ends.
+    if (this.closed) return this.closing ?? Promise.resolve();
+    this.closing = this.closeOnce(code);
+    return this.closing;
+  }
+
+  private async closeOnce(code: number): Promise<void> {
     this.closed = true;
     this.isJoined = false;
     try {
@@ -500,6 +405,8 @@ export class RoomClient extends RoomModel {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
+    // Requests still out on the closed socket can no longer be answered: end them (and their timers).
+    for (const end of [...this.pending]) end();
   }
 
   /** Empties the room model and forgets the media handles; chats, status and socket stay. */

@@ -3,6 +3,7 @@ export {
   LOCK_OUT_MS,
   ROOM_ROUTE_PHONE,
   ROOM_ROUTE_TABLET,
+  clearOtherOrganisation,
   directlyStartMeeting,
   inputHomeThreeTimesCodeToast,
   inputThreeTimesCodeToast,

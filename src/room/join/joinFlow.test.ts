@@ -132,13 +132,13 @@ describe('invitation-code join: answer sequences', () => {
       entered: true,
     },
     {
-      name: 'second answer refused without a code: toast, the first answer stays in force',
+      name: 'second answer refused without a code: toast; the centre it named is given up, its TURN stays',
       code: '12345678',
       joins: [accepted({ centerServer: CENTRE, turnServer: TURN }), REFUSED],
       joinCalls: 2,
       toasts: [{ text: 'serverException', type: TOAST_TYPE.WARN }],
       result: [],
-      centre: CENTRE,
+      centre: cleared,
       turn: TURN,
       entered: false,
     },
@@ -215,7 +215,7 @@ describe('invitation-code join: answer sequences', () => {
       entered: false,
     },
     {
-      name: 'join after the lookup refused: toast, the looked-up centre stays',
+      name: 'join after the lookup refused: toast, the looked-up centre is given up',
       code: '1234567890',
       joins: [REFUSED_CODED, REFUSED],
       lookups: [LOOKED_UP],
@@ -223,7 +223,7 @@ describe('invitation-code join: answer sequences', () => {
       lookedUp: '1234567890',
       toasts: [{ text: 'serverException', type: TOAST_TYPE.WARN }],
       result: [],
-      centre: LOOKED_UP,
+      centre: cleared,
       turn: BEFORE_TURN,
       entered: false,
     },
@@ -399,6 +399,15 @@ describe('last step', () => {
     expect(settings()).toMatchObject({ isOpenCamera: true, isOpenMicrophone: true });
     expect(store.getState().cache.RoomData.meetingCode).toBe('meeting-1');
     expect(settings().turnServerArray).toEqual(TURN);
+  });
+
+  it('a refused permission after another organisation\'s centre was stored gives that centre up', async () => {
+    fake.permissions.android.bluetooth = false;
+    fake.answer('joinOrStartMeetingByInviteCode', accepted({ centerServer: CENTRE }), accepted());
+    const { context, routes } = makeContext();
+    await onJoinOrStartMeetingByInviteCode({ inviteCode: '42', date: 'd', name: 'Mia' }, context, false);
+    expect(routes).toEqual([]);
+    expect(settings().otherOrganInfo).toEqual({ siteUrl: '' });
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type RoomData,
   type UserRecord,
 } from '../../shell/store';
-import { isAnswered, type RequestFailure, type RequestResult } from '../../shell/services';
+import { isAnswered, isRequestFailure, type RequestFailure, type RequestResult } from '../../shell/services';
 import { CAlert, CModal, Keyboard, Logger, Toast, permissionAndroid, permissionIos, scheduleService, store, userService } from '../appDeps';
 import type { InviteJoinRequest, JoinAnswer } from '../types';
 
@@ -80,6 +80,15 @@ function clearCentreAndTurn(dispatch: AppDispatch): void {
   dispatch(cacheTurnServerArrayAction(''));
 }
 
+/**
+ * Ends the other organisation's part in a join: later calls go to the own organisation's
+ * server again. The room screens call it when they close; a join that ends without
+ * entering the room calls it once it has stored a centre server.
+ */
+export function clearOtherOrganisation(dispatch: AppDispatch): void {
+  dispatch(resetOtherOrganInfoAction({ siteUrl: '' }));
+}
+
 function storeTurnServers(dispatch: AppDispatch, answer: JoinAnswer): void {
   if (answer.turnServer) dispatch(cacheTurnServerArrayAction(answer.turnServer));
 }
@@ -111,7 +120,7 @@ export function makeUserHash(): string {
 async function versionAllowed(dispatch: AppDispatch, clearOnRefusal: boolean): Promise<boolean> {
   const answer = await scheduleService.getVersion();
   Logger.log('join - verifyVersion', answer);
-  if (answer && typeof answer === 'object' && 'err' in answer) {
+  if (isRequestFailure(answer)) {
     Toast.show({ message: t('notTheLatestVersion'), type: TOAST_TYPE.OVERTIME });
     if (clearOnRefusal) clearCentreAndTurn(dispatch);
     return false;
@@ -214,14 +223,20 @@ async function joinByInviteCode(
   };
 
   let final: JoinAnswer;
+  // A centre server this join stored is given up again when the join ends outside the room.
+  let storedCentre = false;
   const first = await send('first');
   if (!refused(first)) {
     const accepted = first as JoinAnswer;
-    if (accepted.centerServer) dispatch(resetOtherOrganInfoAction(accepted.centerServer));
+    if (accepted.centerServer) {
+      dispatch(resetOtherOrganInfoAction(accepted.centerServer));
+      storedCentre = true;
+    }
     storeTurnServers(dispatch, accepted);
     const second = await send('second');
     if (refused(second)) {
       if (!hasCode(second)) serverException();
+      if (storedCentre) clearOtherOrganisation(dispatch);
       return;
     }
     final = second as JoinAnswer;
@@ -238,9 +253,11 @@ async function joinByInviteCode(
       return;
     }
     dispatch(resetOtherOrganInfoAction(centre));
+    storedCentre = true;
     const again = await send('after lookup');
     if (refused(again)) {
       if (!hasCode(again)) serverException();
+      clearOtherOrganisation(dispatch);
       return;
     }
     final = again as JoinAnswer;
@@ -283,6 +300,7 @@ async function joinByInviteCode(
   // Success is reported only once nothing can refuse the join any more.
   const entered = await toVideoMeetingForPermission(context, isNeedReplace);
   if (entered) onResult?.(true);
+  else if (storedCentre) clearOtherOrganisation(dispatch);
 }
 
 // ---- the shared last step -------------------------------------------------------------

@@ -4,6 +4,7 @@ import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events
 import { MemoryWebRtc, PlatformHostModules, hostModulesFacility, identityFacility, webrtcFacility } from '../../shell/platform';
 import { defaultSettingInfo, persistor, resetRoomData, setRoomData, setSettingInfoAction, store, whenRestored } from '../../shell/store';
 import { RoomClient } from '../client';
+import { EARLY_CONSUMER_GRACE_MS } from '../model';
 import { FakeSocket } from '../testing/fakeSocket';
 import type { RoomInfo } from '../types';
 import { SfuRoomMedia, iceServersFrom, withoutVideoOrientation, type RoomHardwareQueries } from './SfuRoomMedia';
@@ -180,6 +181,22 @@ describe('room-ready', () => {
     expect(first.consumers.some(c => c.source === 'webcam')).toBe(true);
   });
 
+  test('sent back to the approval wait and admitted again: camera and microphone come back as the user left them', async () => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: true, isOpenMicrophone: true }));
+    const s = await joined();
+    const captures = engine.released.length;
+    s.client.clearData();
+    await settle(10);
+    // The capture ends with the cleared room, but the user's choice is kept, and no request goes out.
+    expect(engine.released.length).toBe(captures + 2);
+    expect(store.getState().local.settingInfo).toMatchObject({ isOpenCamera: true, isOpenMicrophone: true });
+    expect(s.socket().methods()).not.toContain('closeProducer');
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    expect(s.socket().requests('produce').map(r => r.payload.data.appData.source).sort()).toEqual(['mic', 'mic', 'webcam', 'webcam']);
+    expect(s.client.getProducers()).toHaveLength(2);
+  });
+
   test('the "join" answer: meeting type to the whiteboard, MEETING_START, JOINED with the meeting information, ROOM_READY last', async () => {
     const wb = eventBus.addListener(WB_EMITTER.SET_MEETING_TYPE, payload => events.push({ name: WB_EMITTER.SET_MEETING_TYPE, payload }));
     try {
@@ -268,13 +285,39 @@ describe('received tracks', () => {
     expect(list[0].id).not.toBe(first.id);
   });
 
-  test('a track of nobody in the room is not kept, and its stream is released', async () => {
-    const s = await joined();
-    const acks = newConsumer(s.socket(), 'ghost_9', 'mic');
-    await settle();
-    expect(acks).toEqual([[]]);
-    expect(engine.released).toHaveLength(1);
-    expect(s.client.findConsumer((engine.released[0].getTracks()[0] as { id: string }).id)).toBeUndefined();
+  describe('a track that comes before its participant', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('is kept for the participant\'s "newPeer" and then shown', async () => {
+      jest.useFakeTimers({ advanceTimers: true });
+      const s = await joined();
+      const acks = newConsumer(s.socket(), 'late_9', 'webcam');
+      await settle();
+      expect(acks).toEqual([[]]);
+      expect(engine.released).toHaveLength(0);
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS - 1000);
+      s.socket().serverNotify('newPeer', { id: 'late_9', displayName: 'Late', admin: false, role: 1 });
+      await settle();
+      const [record] = s.client.peers.get('late_9')!.consumers;
+      expect(record).toMatchObject({ source: 'webcam', peerId: 'late_9' });
+      expect(record.stream).not.toBeNull();
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS);
+      expect(engine.released).toHaveLength(0);
+    });
+
+    test('nobody claims it: released after the grace period; a close of the room releases it at once', async () => {
+      jest.useFakeTimers({ advanceTimers: true });
+      const s = await joined();
+      newConsumer(s.socket(), 'ghost_9', 'mic');
+      await settle();
+      jest.advanceTimersByTime(EARLY_CONSUMER_GRACE_MS);
+      expect(engine.released).toHaveLength(1);
+      expect(s.client.findConsumer((engine.released[0].getTracks()[0] as { id: string }).id)).toBeUndefined();
+      newConsumer(s.socket(), 'ghost_8', 'mic');
+      await settle();
+      s.client.clearData();
+      expect(engine.released).toHaveLength(2);
+    });
   });
 });
 
@@ -460,10 +503,9 @@ describe('room hardware', () => {
     identityFacility.install({ os: 'android', deviceKind: '2', systemVersion: '10' });
     store.dispatch(setSettingInfoAction({ getDeviceType: '2' }));
     const { calls, hardware } = queries();
-    const client = new RoomClient({
+    new RoomClient({
       media: c => new SfuRoomMedia(c, { hardware, hardwareSettings: { roomHardwareBrands: ['roombox'], cameraLessBrand: 'testbrand' } }),
     });
-    expect(client).toBeDefined();
     expect(calls).toEqual(['mic:SPEAKER_PHONE']);
     expect(named(MEETING_EMITTER.CHOOSE_CAMERA_DEVICE)).toEqual(['-1']);
   });

@@ -5,16 +5,23 @@ import { MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { deviceInfo, hostModules, hostModulesFacility, identity, webrtc } from '../../shell/platform';
 import { appSettings } from '../../shell/settings';
 import { changeMicrophoneModeAction, type TurnServerEntry } from '../../shell/store';
-import type { RoomClient } from '../client';
 import { describeError } from '../../shell/utils';
 import { Logger, store } from '../appDeps';
 import type { ApplyPeer, NewConsumerData, PeerConsumer, ReconnectRoomData, ServerPeer } from '../types';
 import { joinRoom } from './join';
 import { CamSourceMgr, MicSourceMgr, codecOf, type ProducerHandle, type SimulcastConfig, type SourceHost } from './sources';
-import type { RoomMedia } from './types';
+import type { RoomMedia, RoomMediaHost } from './types';
 
 const VIDEO_ORIENTATION = 'urn:3gpp:video-orientation';
 const SPEAKER_PHONE = 'SPEAKER_PHONE';
+
+/** The server's answer to "createWebRtcTransport". */
+interface TransportAnswer {
+  id: string;
+  iceParameters: sfu.IceParameters;
+  iceCandidates: sfu.IceCandidate[];
+  dtlsParameters: sfu.DtlsParameters;
+}
 
 /** The selective-forwarding client's device, as far as the room uses it. */
 export type SfuDevice = Pick<Device, 'load' | 'rtpCapabilities' | 'canProduce' | 'createSendTransport' | 'createRecvTransport'>;
@@ -105,7 +112,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   private readonly deviceSubscriptions: Subscription[] = [];
 
   constructor(
-    private readonly client: RoomClient,
+    private readonly client: RoomMediaHost,
     options: SfuRoomMediaOptions = {},
   ) {
     this.makeDevice = options.makeDevice ?? (() => new Device());
@@ -115,7 +122,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     if (identity.os === 'android') this.wireRoomHardware();
   }
 
-  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<any> {
+  request<T = unknown>(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<T> {
     return this.client.request(method, data, attempts, timeout);
   }
 
@@ -203,7 +210,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     }
   }
 
-  private transportOptions(answer: { id: string; iceParameters: sfu.IceParameters; iceCandidates: sfu.IceCandidate[]; dtlsParameters: sfu.DtlsParameters }): sfu.TransportOptions {
+  private transportOptions(answer: TransportAnswer): sfu.TransportOptions {
     return {
       id: answer.id,
       iceParameters: answer.iceParameters,
@@ -223,13 +230,13 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   }
 
   async createSendTransport(): Promise<sfu.Transport> {
-    const answer = await this.request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
+    const answer = await this.request<TransportAnswer>('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
     const device = this.requireDevice();
     const transport = device.createSendTransport(this.transportOptions(answer));
     this.sendTransport = transport;
     this.wireTransport(transport, 'send');
     transport.on('produce', ({ kind, rtpParameters, appData }, callback, errback) => {
-      this.request('produce', { transportId: transport.id, kind, rtpParameters, appData }).then(
+      this.request<{ id: string }>('produce', { transportId: transport.id, kind, rtpParameters, appData }).then(
         (res: { id: string }) => callback({ id: res.id }),
         errback,
       );
@@ -238,7 +245,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   }
 
   async createReceiveTransport(): Promise<sfu.Transport> {
-    const answer = await this.request('createWebRtcTransport', { forceTcp: false, producing: false, consuming: true });
+    const answer = await this.request<TransportAnswer>('createWebRtcTransport', { forceTcp: false, producing: false, consuming: true });
     const transport = this.requireDevice().createRecvTransport(this.transportOptions(answer));
     this.recvTransport = transport;
     this.wireTransport(transport, 'receive');
@@ -290,9 +297,9 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
       stream: webrtc.createRemoteStream(consumer.track),
     };
     if (!this.client.peers.has(peerId)) {
-      // Nobody of that id is in the room: do not keep (or play) a track nobody shows.
-      Logger.log('RoomClient - newConsumer for an unknown participant', { peerId, consumerId: consumer.id });
-      this.client.releaseConsumer(record);
+      // The track may come just before its participant's "newPeer": kept a short while for it.
+      Logger.log('RoomClient - newConsumer before its participant', { peerId, consumerId: consumer.id });
+      this.client.holdEarlyConsumer(peerId, record);
       return;
     }
     this.client.addConsumer(peerId, record);
@@ -312,6 +319,14 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   }
 
   // ---- switches --------------------------------------------------------------------------
+
+  async switchCamera(): Promise<void> {
+    try {
+      await this.sources.webcam?.switchFacing();
+    } catch (err) {
+      Logger.log('RoomClient - switchCamera failed', { error: describeError(err) });
+    }
+  }
 
   async setWebCamEnable(on: boolean): Promise<void> {
     try {
@@ -434,16 +449,13 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     }
   }
 
-  /** Local end of everything a previous room-ready left: no requests, the capture stops. */
+  /**
+   * Local end of everything a previous room-ready left: no requests, the capture stops. The
+   * sources let go of their producers first, so that the transports' end does not close them
+   * as a lost track would (that would turn the user's camera and microphone choice off).
+   */
   private releaseHandles(): void {
-    for (const source of [this.sources.mic, this.sources.webcam]) {
-      const stream = source?.stream;
-      if (stream) {
-        try {
-          webrtc.releaseStream(stream);
-        } catch {}
-      }
-    }
+    for (const source of [this.sources.mic, this.sources.webcam]) source?.detach();
     this.closeTransports();
   }
 

@@ -1,8 +1,7 @@
-import type { RoomClient } from '../client';
 import { SfuRoomMedia } from './SfuRoomMedia';
-import type { RoomMedia } from './types';
+import type { RoomMedia, RoomMediaHost } from './types';
 
-export type { RoomMedia } from './types';
+export type { MediaQualityLock, RoomMedia, RoomMediaHost } from './types';
 export { joinRoom } from './join';
 export { SfuRoomMedia, iceServersFrom, platformHardwareQueries, withoutVideoOrientation } from './SfuRoomMedia';
 export type { RoomHardwareQueries, RoomHardwareSettings, SfuDevice, SfuRoomMediaOptions, SourceSlots } from './SfuRoomMedia';
@@ -18,6 +17,6 @@ export {
 export type { CameraEncodings, ProduceCodecOptions, SimulcastConfig, SourceHost } from './sources';
 
 /** The media side every new room client gets. */
-export function createRoomMedia(client: RoomClient): RoomMedia {
+export function createRoomMedia(client: RoomMediaHost): RoomMedia {
   return new SfuRoomMedia(client);
 }

@@ -1,11 +1,11 @@
 import { RoomStatus, WB_EMITTER } from '../../shell/constants';
 import { MEETING_EMITTER } from '../../shell/events';
-import type { RoomClient } from '../client';
 import { Logger } from '../appDeps';
 import type { RoomInfo, ServerPeer } from '../types';
+import type { RoomMediaHost } from './types';
 
 /** Sends "join" with the device's own capabilities and builds the room model from the answer. */
-export async function joinRoom(client: RoomClient, rtpCapabilities: unknown): Promise<void> {
+export async function joinRoom(client: RoomMediaHost, rtpCapabilities: unknown): Promise<void> {
   client.isJoined = true;
   const answer = await client.request<RoomInfo>('join', { rtpCapabilities });
   const meetingType = answer?.meetingInfo?.meetingType;

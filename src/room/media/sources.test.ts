@@ -273,3 +273,34 @@ test('the memory engine\u2019s tracks end from the device', () => {
   t.endFromDevice();
   expect([t.readyState, ended]).toEqual(['ended', 1]);
 });
+
+describe('turning the camera', () => {
+  test('captures again with the stored facing and sends the new track in place of the old', async () => {
+    const h = host();
+    const cam = new CamSourceMgr(h);
+    await cam.open();
+    const producer = h.produced[0].producer as FakeProducer & { replaceTrack?: (o: { track: unknown }) => Promise<void> };
+    const sent: unknown[] = [];
+    producer.replaceTrack = async ({ track }) => void sent.push(track);
+    const old = cam.stream;
+    store.dispatch(setSettingInfoAction({ isFront: false }));
+    await cam.switchFacing();
+    expect(engine.captures.at(-1)?.video?.facingMode).toBe('environment');
+    expect(sent).toEqual([cam.stream?.getVideoTracks()[0]]);
+    expect(engine.released).toEqual([old]);
+    expect(h.produced).toHaveLength(1);
+    expect(named(MEETING_EMITTER.ADD_PRODUCER).at(-1)).toMatchObject({ id: producer.id, stream: cam.stream });
+  });
+
+  test('a producer that cannot replace its track is replaced by a new one; a closed camera stays closed', async () => {
+    const h = host();
+    const cam = new CamSourceMgr(h);
+    await cam.switchFacing();
+    expect(h.produced).toHaveLength(0);
+    await cam.open();
+    await cam.switchFacing();
+    expect(h.produced).toHaveLength(2);
+    expect(h.produced[0].producer.closed).toBe(true);
+    expect(cam.getProducer()).toBe(h.produced[1].producer);
+  });
+});

@@ -30,6 +30,8 @@ export interface ProducerHandle {
   pause(): void;
   resume(): void;
   close(): void;
+  /** Sends another track in place of the current one. */
+  replaceTrack?(options: { track: MediaStreamTrack }): Promise<void>;
   on(event: 'transportclose' | 'trackended', listener: () => void): unknown;
 }
 
@@ -48,7 +50,7 @@ export interface SourceHost {
   };
   readonly sendTransport?: { produce(options: ProduceOptions): Promise<ProducerHandle> } | null;
   readonly simulcastConfig?: SimulcastConfig;
-  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<any>;
+  request(method: string, data?: unknown, attempts?: number, timeout?: number): Promise<unknown>;
 }
 
 export interface ProduceCodecOptions {
@@ -163,6 +165,21 @@ export abstract class AbsSourceMgr {
       await this.doClose();
       this.afterFailedOpen();
       throw err;
+    }
+  }
+
+  /**
+   * Forgets the producer and ends the capture locally, with no request and no change of the
+   * user's camera and microphone choice: the room is cleared and the next room-ready reads it.
+   */
+  detach(): void {
+    const stream = this.stream;
+    this.producer = null;
+    this.stream = null;
+    if (stream) {
+      try {
+        webrtc.releaseStream(stream);
+      } catch {}
     }
   }
 
@@ -312,6 +329,44 @@ export class CamSourceMgr extends AbsSourceMgr {
 
   getVideoSourceId(isFront: boolean): Promise<string> {
     return getVideoSourceId(isFront);
+  }
+
+  /**
+   * Turns an open camera to the stored facing by capturing again: a browser cannot turn a
+   * running track to the other camera. The new track replaces the sent one, or, where the
+   * producer cannot replace tracks, a new producer replaces the old.
+   */
+  switchFacing(): Promise<void> {
+    return this.serial(async () => {
+      const producer = this.producer;
+      if (!producer) return;
+      if (!producer.replaceTrack) {
+        await this.doClose();
+        await this.doOpen();
+        return;
+      }
+      const old = this.stream;
+      const stream = await this.createStream();
+      const track = stream.getVideoTracks()[0];
+      if (!track) throw new Error('no camera track after switching');
+      try {
+        await producer.replaceTrack({ track: track as unknown as MediaStreamTrack });
+      } catch (err) {
+        webrtc.releaseStream(stream);
+        throw err;
+      }
+      this.stream = stream;
+      if (old) webrtc.releaseStream(old);
+      eventBus.emit(MEETING_EMITTER.ADD_PRODUCER, {
+        id: producer.id,
+        source: this.sourcetype,
+        producer,
+        paused: producer.paused,
+        stream,
+        rtpParameters: producer.rtpParameters,
+        codec: codecOf(producer.rtpParameters),
+      });
+    });
   }
 
   protected async createStream(): Promise<MediaStreamLike> {

@@ -25,6 +25,12 @@ export function gridPageSize(deviceType: string): number {
 export const PAGE_SHIFT_DELAY_MS = 1000;
 
 /**
+ * How long a track is kept for a participant the room does not know yet: the server may
+ * offer it just before the participant's "newPeer" arrives.
+ */
+export const EARLY_CONSUMER_GRACE_MS = 5000;
+
+/**
  * The in-memory model of one meeting: participants and their received tracks, own
  * producers, the tile list with its full-screen tile and page, chat, join applications,
  * host lists and the meeting information.
@@ -34,6 +40,8 @@ export const PAGE_SHIFT_DELAY_MS = 1000;
  */
 export class RoomModel {
   peers = new Map<string, ServerPeer>();
+  /** Tracks that came before their participant, by peer id; released unless claimed in time. */
+  private earlyConsumers = new Map<string, { records: PeerConsumer[]; timer: ReturnType<typeof setTimeout> }>();
   producers = new Map<string, ProducerInfo>();
   cPeers: ConsumerPeer[] = [];
   fullScreenPeerId = '';
@@ -92,7 +100,43 @@ export class RoomModel {
   addPeer(peer: ServerPeer, emit = true): void {
     if (this.cPeers.length === 2) this.removeFullScreenPeerId();
     this.peers.set(peer.id, peer);
+    const early = this.earlyConsumers.get(peer.id);
+    if (early) {
+      clearTimeout(early.timer);
+      this.earlyConsumers.delete(peer.id);
+      for (const record of early.records) this.addConsumer(peer.id, record, false);
+    }
     if (emit) this.consumerEmitTimeout();
+  }
+
+  /** Keeps a track of a participant not known yet, for its "newPeer" to claim. */
+  holdEarlyConsumer(peerId: string, record: PeerConsumer): void {
+    let early = this.earlyConsumers.get(peerId);
+    if (!early) {
+      early = { records: [], timer: setTimeout(() => this.releaseEarlyConsumers(peerId), EARLY_CONSUMER_GRACE_MS) };
+      this.earlyConsumers.set(peerId, early);
+    }
+    early.records.push(record);
+  }
+
+  /** Releases the unclaimed tracks of one participant, or of all. */
+  releaseEarlyConsumers(peerId?: string): void {
+    for (const [id, early] of [...this.earlyConsumers]) {
+      if (peerId !== undefined && id !== peerId) continue;
+      clearTimeout(early.timer);
+      this.earlyConsumers.delete(id);
+      for (const record of early.records) this.releaseConsumer(record);
+    }
+  }
+
+  /** Drops one unclaimed track (the server ended it before its participant arrived). */
+  private dropEarlyConsumer(peerId: string, consumerId: string): void {
+    const early = this.earlyConsumers.get(peerId);
+    const record = early?.records.find(r => r.id === consumerId);
+    if (!early || !record) return;
+    this.releaseConsumer(record);
+    early.records = early.records.filter(r => r !== record);
+    if (early.records.length === 0) this.releaseEarlyConsumers(peerId);
   }
 
   removePeer(peerId: string, emit = true): void {
@@ -130,6 +174,7 @@ export class RoomModel {
   }
 
   removeConsumer(peerId: string, consumerId: string, emit = true): void {
+    this.dropEarlyConsumer(peerId, consumerId);
     const peer = this.peers.get(peerId);
     const record = peer?.consumers.find(c => c.id === consumerId);
     if (peer && record) {
@@ -290,7 +335,7 @@ export class RoomModel {
   addApplyPeer(applyPeer: ApplyPeer, notify = false): void {
     this.applyPeers.set(applyPeer.peerId, applyPeer);
     if (notify) {
-      Toast.show({ message: `${applyPeer.name} ${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
+      Toast.show({ message: `${applyPeer.name}${t('applyJoin')}`, type: TOAST_TYPE.WAIT, time: 4000 });
       this.emit(MEETING_EMITTER.ADMIN_UPDATE_APPLY_PEER);
     }
   }
@@ -345,6 +390,7 @@ export class RoomModel {
   /** Back to an empty room; the chat and the values taken from the meeting type stay. */
   protected resetModel(): void {
     this.cancelPageShift();
+    this.releaseEarlyConsumers();
     this.roomInfo = null;
     this.meetingInfo = null;
     this.peers = new Map();

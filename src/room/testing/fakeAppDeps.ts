@@ -30,6 +30,8 @@ export const fake = {
     android: { camera: true as boolean | undefined, microphone: true as boolean | undefined, bluetoothAsk: true as boolean | undefined, bluetooth: true },
   },
   asked: [] as string[],
+  /** When set, the device description waits for it (an init still under way). */
+  deviceInfoGate: null as Promise<void> | null,
   deviceInfo: {
     appVersion: '2.4.6',
     devId: 'dev-1',
@@ -42,6 +44,7 @@ export const fake = {
   },
 
   reset(): void {
+    this.deviceInfoGate = null;
     this.toasts = [];
     this.alerts = [];
     this.modalCloses = 0;
@@ -97,6 +100,7 @@ export const Logger = {
 };
 
 export async function getDeviceInfo() {
+  if (fake.deviceInfoGate) await fake.deviceInfoGate;
   return { ...fake.deviceInfo };
 }
 

@@ -101,6 +101,9 @@ export class FakeMedia implements RoomMedia {
   async setWebCamEnable(on: boolean) {
     this.record('setWebCamEnable', on);
   }
+  async switchCamera() {
+    this.record('switchCamera');
+  }
   async producerClosed(producerId?: string) {
     this.record('producerClosed', producerId);
   }

@@ -1,8 +1,7 @@
 import { RoomStatus } from '../../shell/constants';
 import { MEETING_EMITTER } from '../../shell/events';
 import { joinRoom } from '../media';
-import type { RoomMedia } from '../media';
-import type { RoomClient } from '../client';
+import type { RoomMedia, RoomMediaHost } from '../media';
 import type { ApplyPeer, NewConsumerData, ReconnectRoomData } from '../types';
 
 const NO_MEDIA = 'no media in this test';
@@ -12,7 +11,7 @@ const NO_MEDIA = 'no media in this test';
  * follows the room's participants, and takes no audio or video.
  */
 export class SignallingMedia implements RoomMedia {
-  constructor(private readonly client: RoomClient) {}
+  constructor(private readonly client: RoomMediaHost) {}
 
   async onRoomReady(): Promise<void> {
     const client = this.client;
@@ -41,6 +40,7 @@ export class SignallingMedia implements RoomMedia {
   }
   async setMicEnable(): Promise<void> {}
   async setWebCamEnable(): Promise<void> {}
+  async switchCamera(): Promise<void> {}
   async producerClosed(): Promise<void> {}
   closeSources(): void {}
   closeTransports(): void {}

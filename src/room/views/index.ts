@@ -1,7 +1,7 @@
 // The in-room views: the room screens reach them only through this index.
 export { default as UsersView } from './UsersView';
 export type { UsersViewProps } from './UsersView';
-export { gridPages, gridTiles, pageAtOffset, pageSizeFor, phoneItemInfo } from './UsersView';
+export { gridPages, gridTiles, padItemInfo, pageAtOffset, pageSizeFor, phoneItemInfo } from './UsersView';
 export type { GridContext, TileBox, TileLayout } from './UsersView';
 export { default as DefaultUserView } from './DefaultUserView';
 export { default as MoreModal, RaiseHandState } from './MoreModal';

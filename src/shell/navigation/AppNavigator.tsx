@@ -6,7 +6,7 @@ import {
   type StackHeaderProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { NavigatorHeader } from '../../components';
+import { NavigatorHeader, type HeaderOptions } from '../../components';
 import { icons, Picture } from '../../image';
 import { navigationIcons } from '../../image/navigation';
 import { t } from '../i18n';
@@ -18,7 +18,8 @@ import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } fro
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const header = (props: StackHeaderProps) => <NavigatorHeader {...(props as any)} />;
+// The stack's header props carry the route's options, which are the header's own (see routeOptions).
+const header = (props: StackHeaderProps) => <NavigatorHeader navigation={props.navigation} options={props.options as HeaderOptions} />;
 
 const noBorder = { borderBottomWidth: 0, shadowOpacity: 0, elevation: 0 };
 const vertical: StackNavigationOptions = {

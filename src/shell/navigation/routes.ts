@@ -3,7 +3,7 @@ import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navi
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import type { AddPersonParams } from '../../containers/attendees';
 import type { MeetingEntry } from '../../containers/agenda';
-import type { Attendee } from '../store';
+import type { Attendee, NoticeItem } from '../store';
 
 /** Every route of the screen stack, by name. */
 export const ROUTES = [
@@ -89,7 +89,7 @@ export type RootStackParamList = {
   VideoMeetingPad: undefined;
   MeetingEnd: undefined;
   Notice: undefined;
-  NoticeDetail: { noticeDetail: unknown };
+  NoticeDetail: { noticeDetail: NoticeItem };
   About: undefined;
   helpDoc: undefined;
   GetOrgHelp: undefined;

@@ -4,6 +4,18 @@ import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/h
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
 import { VideoMeetingPage, setWhiteboardView } from '../../room';
 import { WhiteboardViewContainer } from '../../whiteboard';
+import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
+import {
+  AboutPage,
+  HelpDocPage,
+  LicensePage,
+  MinePage,
+  ModifyPersonInfoPage,
+  NoticeDetailPage,
+  NoticePage,
+  PersonInfoPage,
+} from '../../containers/main/mine';
+import { VideoMeetingPage } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -23,6 +35,18 @@ const written: Partial<ScreenTable> = {
   Main: HomeTabs,
   SetIpAddress: SetIpAddressPage,
   SetServerIp,
+  ForgetPassword: ForgetPasswordPage,
+  UpdatePassword: UpdatePasswordPage,
+  PersonInfo: PersonInfoPage,
+  ModifyPersonInfo: ModifyPersonInfoPage,
+  Notice: NoticePage,
+  NoticeDetail: NoticeDetailPage,
+  About: AboutPage,
+  helpDoc: HelpDocPage,
+  License: LicensePage,
+  Feedback: FeedbackPage,
+  GetOrgHelp,
+  Scan: ScanPage,
   VideoMeeting: VideoMeetingPage,
   AddPerson: AddPersonPage,
   AddPersonSearch: AddPersonSearchPage,
@@ -40,6 +64,8 @@ HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
 // The room screens draw the whiteboard in their slot.
 setWhiteboardView(WhiteboardViewContainer);
+// The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
+HOME_TAB_SCREENS.Setting = MinePage;
 
 export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

@@ -51,8 +51,8 @@ export interface HostModules {
   readonly PermissionManager?: PermissionManagerModule;
   readonly SplashScreen?: SplashScreenModule;
   readonly OpenUrl?: OpenUrlModule;
-  /** Device events of the host modules; the payload is the host's answer. */
-  addListener(event: HostModuleEvent, listener: (payload: any) => void): Subscription;
+  /** Device events of the host modules; the payload is the host's answer, always a text. */
+  addListener(event: HostModuleEvent, listener: (payload: string) => void): Subscription;
 }
 
 const stripFileScheme = (p: string) => (p.startsWith('file://') ? p.slice('file://'.length) : p);
@@ -66,9 +66,9 @@ export class PlatformHostModules implements HostModules {
   photoGranted = true;
   iPhoneX = false;
   splashHidden = false;
-  private readonly listeners = new Map<string, Set<(payload: any) => void>>();
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
 
-  addListener(event: HostModuleEvent, listener: (payload: any) => void): Subscription {
+  addListener(event: HostModuleEvent, listener: (payload: string) => void): Subscription {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener);
@@ -76,11 +76,11 @@ export class PlatformHostModules implements HostModules {
   }
 
   /** Sends a device event, as the host does after a query (tests may send their own). */
-  emit(event: HostModuleEvent, payload: unknown): void {
+  emit(event: HostModuleEvent, payload: string): void {
     for (const l of [...(this.listeners.get(event) ?? [])]) l(payload);
   }
 
-  private later(event: HostModuleEvent, payload: () => Promise<unknown> | unknown): void {
+  private later(event: HostModuleEvent, payload: () => Promise<string> | string): void {
     setTimeout(() => {
       void Promise.resolve()
         .then(payload)

@@ -34,3 +34,7 @@ export function installMemoryPlatform(): void {
 }
 export * from './imagePicker';
 export * from './imageResizer';
+export { fileForm, uploadName } from './fileForm';
+export * from './webView';
+export * from './pdfView';
+export * from './qrCamera';

@@ -16,13 +16,15 @@ export function genQuery(query?: Record<string, unknown> | null): string {
 
 /**
  * Waits for `operation` or for `limit` ms, whichever comes first; at the limit it fails
- * with the text "request timeout". Neither the operation nor the timer is cancelled.
+ * with the text "request timeout". The operation is not cancelled; the timer ends with it.
  */
 export function abortablePromise<T>(operation: Promise<T>, limit = 5000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    setTimeout(() => reject(REQUEST_TIMEOUT), limit);
+    timer = setTimeout(() => reject(REQUEST_TIMEOUT), limit);
   });
-  return Promise.race([operation, timeout]);
+  // An answer in time leaves no timer behind.
+  return Promise.race([operation, timeout]).finally(() => clearTimeout(timer));
 }
 
 export function noop(): void {}

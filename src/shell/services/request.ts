@@ -225,7 +225,7 @@ function encodeForm(data: unknown): string {
     .join('&');
 }
 
-async function fetchRequest(options: RequestOptions): Promise<any> {
+async function fetchRequest(options: RequestOptions): Promise<unknown> {
   try {
     return await send(options);
   } catch (err) {
@@ -252,7 +252,7 @@ function refusedPath(path: string): RequestFailure {
   return { err: REQUEST_FAILED, code: 404, url: '' };
 }
 
-async function send(options: RequestOptions): Promise<any> {
+async function send(options: RequestOptions): Promise<unknown> {
   if (options.path.includes(REFUSED_SEGMENT)) return refusedPath(options.path);
   try {
     const state = await network.fetch();
@@ -337,13 +337,18 @@ export interface RestClient {
   toNavigation?: NavigationHandle;
 }
 
+/** The send routine with the answer type the endpoint declares (the JSON is not checked on arrival). */
+function fetchAs<T>(options: RequestOptions & { method: string }): Promise<RequestResult<T>> {
+  return fetchRequest(options) as Promise<RequestResult<T>>;
+}
+
 export const request: RestClient = {
-  get: options => fetchRequest({ ...options, method: 'GET', headers: options.headers ?? { ...ACCEPT } }),
-  post: options => fetchRequest({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
-  postForm: options => fetchRequest({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': FORM_TYPE } }),
-  delete: options => fetchRequest({ ...options, method: 'DELETE', headers: { ...ACCEPT } }),
-  put: options => fetchRequest({ ...options, method: 'PUT', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
+  get: options => fetchAs({ ...options, method: 'GET', headers: options.headers ?? { ...ACCEPT } }),
+  post: options => fetchAs({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
+  postForm: options => fetchAs({ ...options, method: 'POST', headers: { ...ACCEPT, 'Content-Type': FORM_TYPE } }),
+  delete: options => fetchAs({ ...options, method: 'DELETE', headers: { ...ACCEPT } }),
+  put: options => fetchAs({ ...options, method: 'PUT', headers: { ...ACCEPT, 'Content-Type': JSON_TYPE } }),
   upload: options =>
-    fetchRequest({ ...options, method: 'POST', upload: true, headers: { ...ACCEPT, 'Content-Type': MULTIPART_TYPE } }),
+    fetchAs({ ...options, method: 'POST', upload: true, headers: { ...ACCEPT, 'Content-Type': MULTIPART_TYPE } }),
   toNavigation: undefined,
 };

@@ -33,8 +33,8 @@ export const scheduleService = {
   getVersion: () => request.get<Acknowledgement>({ path: '/meeting/meetings/verifyVersion?version=' + APP_VERSION + '&os=MOBILE' }),
   getNoticePageDetail: () => request.get<ListAnswer<NoticeItem>>({ path: '/meeting/notice' }),
   getNoticeDetail: (id: string) => request.get<NoticeItem>({ path: '/meeting/notice/' + segment(id) }),
-  makeAppointMeeting: (data: Query) => request.post<Acknowledgement>({ path: '/meeting/meetings/add', data }),
-  editMeeting: (id: string, data: Query) => request.post<Acknowledgement>({ path: '/meeting/meetings/' + segment(id), data }),
+  makeAppointMeeting: (data: Query) => request.post<MeetingAnswer>({ path: '/meeting/meetings/add', data }),
+  editMeeting: (id: string, data: Query) => request.post<MeetingAnswer>({ path: '/meeting/meetings/' + segment(id), data }),
   /** With {date, timeZone}: one occurrence; without: the whole booking. */
   cancelMeeting: (id: string, query?: Query) => {
     Logger.log('cancelMeeting query:', query);

@@ -48,7 +48,7 @@ export const ActionTypes = Object.freeze({
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
 
 /** Every action carries at most one payload value. */
-export interface AppAction<P = any> {
+export interface AppAction<P = unknown> {
   type: ActionType;
   payload?: P;
 }

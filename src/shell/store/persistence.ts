@@ -1,8 +1,8 @@
-import { createTransform, getStoredState, type PersistConfig, type Transform } from 'redux-persist';
+import { createTransform, getStoredState, type PersistConfig, type PersistedState, type Transform } from 'redux-persist';
 import type { SecureStorage } from '../platform';
 import { isRecord } from '../utils';
 import { defaultLocal } from './defaults';
-import type { LocalState } from './types';
+import type { LocalState, RootState } from './types';
 
 
 function isValidDate(value: unknown): value is Date {
@@ -262,7 +262,7 @@ export function sanitizeLocal(saved: unknown, createdAt: Date): LocalState | und
  * value that cannot be read gives the defaults instead of a failed start.
  */
 export function createStateLoader(vault: SecretVault, createdAt: Date) {
-  return async (config: PersistConfig<any>): Promise<any> => {
+  return async (config: PersistConfig<RootState>): Promise<PersistedState> => {
     await vault.load();
     let restored: unknown;
     try {
@@ -279,6 +279,7 @@ export function createStateLoader(vault: SecretVault, createdAt: Date) {
       console.warn('Store: the saved settings are unreadable; starting from the defaults');
       return undefined;
     }
-    return { local: clean };
+    // The persisted entry without its `_persist` mark: redux-persist sets that itself.
+    return { local: clean } as unknown as PersistedState;
   };
 }

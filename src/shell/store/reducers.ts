@@ -18,6 +18,7 @@ import type {
   RootState,
   SettingInfo,
   UserRecord,
+  RoleCache,
   UserRoleCache,
 } from './types';
 
@@ -86,7 +87,7 @@ const defaultUsers: FieldReducer<Attendee[]> = (state = [], a) => {
 };
 
 const userRoleCache: FieldReducer<UserRoleCache> = (state = defaultCache().userRoleCache, a) =>
-  a.type === A.CACHE_USERROLE ? { ...state, roleCache: a.payload } : state;
+  a.type === A.CACHE_USERROLE ? { ...state, roleCache: a.payload as RoleCache } : state;
 
 /** Actions that set one key of `settingInfo` to their payload. */
 export const SETTING_KEY_OF: Readonly<Partial<Record<string, keyof SettingInfo>>> = Object.freeze({

@@ -118,9 +118,7 @@ export interface WbDataProcessOptions {
 export type WbReceivedRecord = WbReceivedCommand & { offset?: number };
 
 /** A decoded command with its sender. */
-export interface WbAppliedCommand extends DecodedCommand {
-  userId?: string;
-}
+export type WbAppliedCommand = DecodedCommand & { userId?: string };
 
 const strokeKey = (author: string, strokeId: number) => author + '\n' + strokeId;
 
@@ -375,7 +373,7 @@ export class WbDataProcess {
     const userId = typeof record.userId === 'string' ? record.userId : '';
     if (decoded.type && NOT_IDEMPOTENT.has(decoded.type) && !this.firstCopy(userId, record.data, offset)) return;
 
-    const command: WbAppliedCommand = { type: decoded.type, data: decoded.data, userId };
+    const command: WbAppliedCommand = { ...decoded, userId };
     if (!this.openWbMode && !this.isTip && command.type !== WbProtoDataType.CanvasSizeData) {
       Logger.log(TITLE, 'WbDataProcess - handleDrawing 发送通知 开启白板');
       this.bus.emit(WB_EMITTER.OPEN_WHITEBOARD, '');
@@ -423,7 +421,7 @@ export class WbDataProcess {
 
   /** Applies one decoded command; `confirmed`: it came from the command log. */
   switchHistoryItemType(command: WbAppliedCommand, emit: boolean, confirmed = false): void {
-    const data = command.data as Record<string, unknown>;
+    const data = command.data as unknown as Record<string, unknown>;
     const from = command.userId ?? '';
     switch (command.type) {
       case WbProtoDataType.CanvasSizeData: {

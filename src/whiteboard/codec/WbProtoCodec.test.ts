@@ -99,7 +99,8 @@ describe('encoders and decoder round trip', () => {
       pageId: page,
       strokeData: { info: { type: 1, penSize: 3, penType: 0, color: { red: 1, green: 2, blue: 3 } }, id: { userId: 'a', strokeId: 1 }, points: [] },
     });
-    expect(handleDecodeDrawingCommand(bytes!)?.data.strokeData).toEqual({
+    const decoded = handleDecodeDrawingCommand(bytes!);
+    expect(decoded?.type === 'AddStrokeData' && decoded.data.strokeData).toEqual({
       info: { type: 1, penSize: 3, penType: 0, color: { alpha: 0, red: 1, green: 2, blue: 3 }, isFill: false },
       id: { userId: 'a', strokeId: 1 },
       points: [],
@@ -128,7 +129,8 @@ describe('wire layout', () => {
     const withEmpty = handleAddPageData({ pages: [{ pageId: page, bgFileName: '' }] })!;
     const without = handleAddPageData({ pages: [{ pageId: page }] })!;
     expect(withEmpty.length).toBe(without.length + 2);
-    expect(handleDecodeDrawingCommand(without)?.data.pages[0].bgFileName).toBe('');
+    const decoded = handleDecodeDrawingCommand(without);
+    expect(decoded?.type === 'AddPagesData' && decoded.data.pages[0].bgFileName).toBe('');
   });
 
   it('keeps properties that are not fields of the payload off the wire', () => {

@@ -79,11 +79,87 @@ export interface FileNameData {
   md5: string;
 }
 
-/** A decoded command: the payload type's name and the payload (every field with its default). */
-export interface DecodedCommand {
-  type?: WbProtoDataType;
-  data: Record<string, any>;
+export interface InsertPagesData {
+  index: number;
+  pages: NotePageData[];
 }
+export interface MoveStrokeData {
+  pageId: PageGlobalID;
+  moveStrokeIds: StrokeGlobalID[];
+  offsetX: number;
+  offsetY: number;
+}
+export interface SetWatermarkData {
+  userId: string;
+  watermark: string;
+}
+export interface CanvasTransformData {
+  clientType: number;
+  offsetX: number;
+  offsetY: number;
+  zoom: number;
+}
+export interface MovePagesData {
+  page_ids: PageGlobalID[];
+  order: number;
+  document_id: string;
+}
+export interface SetJumpPageData {
+  userId: string;
+  pageId: PageGlobalID;
+}
+export interface MovePageInfoData {
+  pageIds: PageGlobalID[];
+  document_id: string;
+  document_name: string;
+}
+export interface SyncMovePageListData {
+  pages: MovePageInfoData[];
+}
+export interface UserRoleData {
+  userId: string;
+  role: number;
+  IsFollow: boolean;
+}
+export interface SetRoleData {
+  userRoles: UserRoleData[];
+}
+/** A board command whose payload is missing: its data kind alone. */
+export interface BareWhiteboardData {
+  type: number;
+}
+/** An envelope without payload: its command alone. */
+export interface BareEnvelope {
+  command: number;
+}
+
+/**
+ * A decoded command: the payload type's name and the payload, every field with its default.
+ * An envelope without payload has no type.
+ */
+export type DecodedCommand =
+  | { type: 'CanvasSizeData'; data: CanvasSizeData }
+  | { type: 'SetCurrentPageData'; data: SetCurrentPageData }
+  | { type: 'AddPagesData'; data: AddPagesData }
+  | { type: 'InsertPagesData'; data: InsertPagesData }
+  | { type: 'DeletePageData'; data: DeletePageData }
+  | { type: 'AddStrokeData'; data: AddStrokeData }
+  | { type: 'MoveStrokeData'; data: MoveStrokeData }
+  | { type: 'EraseStrokeData'; data: EraseStrokeData }
+  | { type: 'ClearStrokeData'; data: ClearStrokeData }
+  | { type: 'SetWatermarkData'; data: SetWatermarkData }
+  | { type: 'CanvasTransformData'; data: CanvasTransformData }
+  | { type: 'MovePagesData'; data: MovePagesData }
+  | { type: 'SetJumpPageData'; data: SetJumpPageData }
+  | { type: 'SyncMovePageListData'; data: SyncMovePageListData }
+  // `reuseDownload`: a log record that names an image already on the server, not decoded bytes.
+  | { type: 'FileNameData'; data: FileNameData & { reuseDownload?: boolean } }
+  | { type: 'SetRoleData'; data: SetRoleData }
+  | { type: 'WhiteboardData'; data: BareWhiteboardData }
+  | { type?: undefined; data: BareEnvelope };
+
+/** The payload types a decoded command can carry. */
+export type DecodedType = NonNullable<DecodedCommand['type']>;
 
 /** Envelope bytes as the transports hand them over: a byte string, or bytes. */
 export type EnvelopeBytes = string | Uint8Array | ArrayBuffer;
@@ -252,7 +328,7 @@ export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand
   if (!ACCEPTED_COMMANDS.has(command)) return undefined;
 
   const data = (envelope as unknown as { data?: protobuf.Message & { typeUrl: string; value: Uint8Array } }).data;
-  if (!data) return { data: NoteProtocal.toObject(envelope, TO_OBJECT) };
+  if (!data) return { data: NoteProtocal.toObject(envelope, TO_OBJECT) as BareEnvelope };
 
   const typeName = payloadTypeOf(NoteTypeFromCommand, command);
   if (!typeName) {
@@ -264,14 +340,22 @@ export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand
 
   if (typeName === WbProtoDataType.WhiteboardData) {
     const wb = payload as unknown as { type: number; noteData?: { typeUrl: string; value: Uint8Array } };
-    if (!wb.noteData) return { type: typeName, data: WbDataProtocal.toObject(payload, TO_OBJECT) };
+    if (!wb.noteData) return { type: typeName, data: WbDataProtocal.toObject(payload, TO_OBJECT) as BareWhiteboardData };
     const innerName = payloadTypeOf(WhiteboardTypeFromType, wb.type);
     if (!innerName) {
       Logger.log(TITLE, `参数不存在 2 typeUrl: ${wb.noteData.typeUrl} ${wb.type} ${forLog(WbDataProtocal, payload)}`);
       return undefined;
     }
     const innerType = rootProto.lookupType(innerName);
-    return { type: innerName, data: innerType.toObject(innerType.decode(wb.noteData.value), TO_OBJECT) };
+    return decoded(innerName, innerType.toObject(innerType.decode(wb.noteData.value), TO_OBJECT));
   }
-  return { type: typeName, data: payloadType.toObject(payload, TO_OBJECT) };
+  return decoded(typeName, payloadType.toObject(payload, TO_OBJECT));
+}
+
+/**
+ * Pairs a payload with its type name. The tables name only the types of the union; the
+ * schema's decoder gives each message with every field, so the record has that type's shape.
+ */
+function decoded(type: WbProtoDataType, data: Record<string, unknown>): DecodedCommand {
+  return { type, data } as unknown as DecodedCommand;
 }

@@ -75,7 +75,10 @@ const stroke = (strokeId: number) =>
   })!;
 
 const strokeIds = (received: WbReceivedCommand[]) =>
-  received.map(r => handleDecodeDrawingCommand(r.data)?.data.strokeData?.id.strokeId);
+  received.map(r => {
+    const decoded = handleDecodeDrawingCommand(r.data);
+    return decoded?.type === 'AddStrokeData' ? decoded.data.strokeData?.id.strokeId : undefined;
+  });
 
 /** The client's newest consumer has a poll waiting on the proxy. */
 function isPolling(c: WbClient): boolean {

@@ -320,11 +320,11 @@ export class WbClient {
         const bytes = typedArrayToArrayBuffer(record.command as Uint8Array);
         if (acknowledged) {
           socket.emit(WbServerMessageType.drawing, bytes, (err: unknown, answer: unknown) =>
-            console.log('WbClient drawing ack', err, answer),
+            Logger.log('WbClient drawing ack', { err, answer }),
           );
         } else socket.emit(WbServerMessageType.drawing, bytes);
       } catch (err) {
-        console.log('WbClient drawing failed', errorText(err));
+        Logger.log('WbClient drawing failed', errorText(err));
       }
     });
     this.sendQueue = step.catch(() => undefined);
@@ -383,23 +383,23 @@ export class WbClient {
       status = res.status;
       text = await res.text();
     } catch (err) {
-      console.log('add kafka consumer exception: ', errorText(err));
+      Logger.log('add kafka consumer exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
     if (!isSuccess(status)) {
-      console.log('Failed to add kafka consumer: ', group, status, text);
+      Logger.log('Failed to add kafka consumer: ', { group, status, text });
       return;
     }
     let baseUri: unknown;
     try {
       baseUri = (JSON.parse(text) as { base_uri?: unknown }).base_uri;
     } catch (err) {
-      console.log('Failed to add kafka consumer: ', group, errorText(err));
+      Logger.log('Failed to add kafka consumer: ', { group, error: errorText(err) });
       return;
     }
     if (typeof baseUri !== 'string' || !baseUri) {
-      console.log('Failed to add kafka consumer: ', group, text);
+      Logger.log('Failed to add kafka consumer: ', { group, text });
       return;
     }
     const base = rewriteBaseUri(baseUri, this.ssl, join.kafkaNginxPort);
@@ -411,9 +411,9 @@ export class WbClient {
   async AddTopics(base: string, start: number = this.kafkaStarts): Promise<void> {
     try {
       const res = await this.proxyCall('POST', base + '/subscription', this.topicBody());
-      if (!isSuccess(res.status)) console.log('Failed to subscribe kafka topic: ', res.status, await res.text().catch(() => ''));
+      if (!isSuccess(res.status)) Logger.log('Failed to subscribe kafka topic: ', { status: res.status, text: await res.text().catch(() => '') });
     } catch (err) {
-      console.log('subscribe kafka exception: ', errorText(err));
+      Logger.log('subscribe kafka exception: ', errorText(err));
       return;
     }
     if (this.closed || start !== this.kafkaStarts) return;
@@ -447,7 +447,7 @@ export class WbClient {
       text = await res.text();
     } catch (err) {
       if (!this.isLive(loop)) return;
-      console.log('get kafka message exception: ', errorText(err));
+      Logger.log('get kafka message exception: ', errorText(err));
       if (this.handleTime !== undefined) clearTimeout(this.handleTime);
       this.handleTime = setTimeout(() => {
         this.handleTime = undefined;
@@ -457,7 +457,7 @@ export class WbClient {
     }
     if (!this.isLive(loop)) return;
     if (!isSuccess(status)) {
-      console.log('Failed to get kafka message: ', status, text);
+      Logger.log('Failed to get kafka message: ', { status, text });
       return;
     }
     if (this.handleTime !== undefined) clearTimeout(this.handleTime);
@@ -514,9 +514,9 @@ export class WbClient {
     if (!base) return;
     try {
       const res = await this.proxyCall('POST', base + '/positions', this.offsetsBody(offset));
-      console.log(isSuccess(res.status) ? 'commitPosition success' : 'commitPosition failed: ' + res.status);
+      Logger.log(isSuccess(res.status) ? 'commitPosition success' : 'commitPosition failed: ' + res.status);
     } catch (err) {
-      console.log('commitPosition failed: ', errorText(err));
+      Logger.log('commitPosition failed: ', errorText(err));
     }
   }
 
@@ -526,9 +526,9 @@ export class WbClient {
     if (!base) return;
     try {
       const res = await this.proxyCall('POST', base + '/offsets', this.offsetsBody(this.consumerOffset));
-      console.log(isSuccess(res.status) ? 'commitOffset success' : 'commitOffset failed: ' + res.status);
+      Logger.log(isSuccess(res.status) ? 'commitOffset success' : 'commitOffset failed: ' + res.status);
     } catch (err) {
-      console.log('commitOffset failed: ', errorText(err));
+      Logger.log('commitOffset failed: ', errorText(err));
       return;
     }
     const start = this.kafkaStarts;
@@ -543,6 +543,6 @@ export class WbClient {
   }
 
   private unsubscribe(base: string): void {
-    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => console.log('UnsubscribeTopic failed: ', errorText(err)));
+    this.proxyCall('DELETE', base + '/subscription', this.topicBody()).catch(err => Logger.log('UnsubscribeTopic failed: ', errorText(err)));
   }
 }

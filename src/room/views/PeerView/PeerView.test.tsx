@@ -14,7 +14,7 @@ function camera(id: string): PeerConsumer {
 }
 
 function fakeClient() {
-  return { lock: { lockConsumer: jest.fn(), unlockConsumer: jest.fn() }, reConnect: false, fullScreenPeerId: '', cPeers: [] };
+  return { lock: { lockConsumer: jest.fn(), unlockConsumer: jest.fn() }, reConnect: false, fullScreenPeerId: '', cPeers: [], switchCamera: jest.fn(async () => undefined) };
 }
 
 const tile = (records: PeerConsumer[], over: Partial<ConsumerPeer> = {}): ConsumerPeer => ({
@@ -67,6 +67,11 @@ test('the own tile shows "Me", never locks, and is mirrored on the front camera'
   render(<PeerView roomClient={client as unknown as RoomClient} peer={tile([], { consumers: [own], isMine: true, pcId: 'me' })} lockVideo isSmall={false} isFront />);
   expect(client.lock.lockConsumer).not.toHaveBeenCalled();
   expect(screen.getByTestId('peer-video-me').props.mirror).toBe(true);
+  // The stored facing turns to the back camera: the camera is turned and the mirroring follows.
+  const ownTile = tile([], { consumers: [own], isMine: true, pcId: 'me' });
+  screen.rerender(<PeerView roomClient={client as unknown as RoomClient} peer={ownTile} lockVideo isSmall={false} isFront={false} />);
+  expect(client.switchCamera).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('peer-video-me').props.mirror).toBe(false);
 });
 
 test('the whiteboard open: only the own tile draws', () => {

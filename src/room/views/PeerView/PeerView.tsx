@@ -5,7 +5,7 @@ import { roomIcons } from '../../../image';
 import { LockTypeConfig, TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { RTCView, identity, webrtc, type MediaStreamLike } from '../../../shell/platform';
+import { RTCView, identity, type MediaStreamLike } from '../../../shell/platform';
 import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
 import { useRoomSnapshot } from '../../hooks';
 import { tileStream, tileVideoConsumer } from '../../model/tiles';
@@ -88,16 +88,22 @@ export default function PeerView(props: PeerViewProps) {
 
   // The own tile turns its camera when the stored facing changes.
   const [isSelfFront, setSelfFront] = useState(true);
+  // The facing last asked of the camera: a new stream after the switch does not switch again.
+  const asked = useRef(true);
   useEffect(() => {
-    if (!peer?.isMine || isFront === isSelfFront || !stream) return undefined;
-    for (const track of stream.getVideoTracks()) webrtc.switchCamera(track);
+    if (!peer?.isMine || !stream) return undefined;
+    if (asked.current !== isFront) {
+      asked.current = isFront;
+      void roomClient?.switchCamera();
+    }
+    if (isFront === isSelfFront) return undefined;
     if (identity.os !== 'ios') {
       setSelfFront(isFront);
       return undefined;
     }
     const timer = setTimeout(() => setSelfFront(isFront), IOS_SWITCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [peer?.isMine, isFront, isSelfFront, stream]);
+  }, [peer?.isMine, isFront, isSelfFront, stream, roomClient]);
 
   const isBigScreen = !!peer?.isScreen && !isSmall && isLandscape;
   const gestures = useZoomGestures(peer, !isSmall, isBigScreen, deviceType);
@@ -237,6 +243,7 @@ function useZoomGestures(peer: ConsumerPeer | null | undefined, big: boolean, bi
           g.pinching = false;
         },
       }).panHandlers,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `draw` writes only through the gesture record and state setters, which never change
     [big, g, natural],
   );
   return { handlers, box, zoomed };

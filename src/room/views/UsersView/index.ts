@@ -1,4 +1,4 @@
 export { default } from './UsersView';
 export type { UsersViewProps } from './UsersView';
-export { gridPages, gridTiles, pageAtOffset, pageSizeFor, phoneCell, phoneItemInfo, twoTileChoice } from './layout';
+export { gridPages, gridTiles, padCell, padItemInfo, pageAtOffset, pageSizeFor, phoneCell, phoneItemInfo, twoTileChoice } from './layout';
 export type { GridContext, TileBox, TileLayout } from './layout';

@@ -1,5 +1,5 @@
 import type { ConsumerPeer, PeerConsumer, ProducerInfo, ServerPeer } from '../../types';
-import { gridPages, gridTiles, pageAtOffset, pageSizeFor, phoneItemInfo, twoTileChoice, type GridContext } from './layout';
+import { gridPages, gridTiles, padItemInfo, pageAtOffset, pageSizeFor, phoneItemInfo, twoTileChoice, type GridContext } from './layout';
 
 const track = (id: string, source: string): PeerConsumer => ({ id, source, kind: source === 'mic' ? 'audio' : 'video', peerId: '', consumer: null, stream: null });
 const peer = (id: string, ...consumers: PeerConsumer[]): ServerPeer => ({ id, displayName: id, consumers });
@@ -104,5 +104,26 @@ describe('the phone layout of a tile', () => {
   test('only the tiles of the current page hold the locks', () => {
     expect(phoneItemInfo(other, 1, ctx({ tileCount: 5 })).lockVideo).toBe(false);
     expect(phoneItemInfo(other, 1, ctx({ tileCount: 5, pageIndex: 1 })).lockVideo).toBe(true);
+  });
+});
+
+describe('the tablet layout of a tile', () => {
+  // A tablet in landscape: 1024 x 768, the page as wide as the screen.
+  const pad = (over: Partial<GridContext>) => ctx({ deviceWidth: 1024, deviceHeight: 768, isLandscape: true, ...over });
+  const tile = { pcId: 'a-ac', isMine: false };
+
+  test.each([
+    [2, (1024 - 30) / 2, 768 - 125],
+    [4, (1024 - 30) / 2, (768 - 136) / 2],
+    [5, (1024 - 40) / 3, (768 - 136) / 2],
+    [9, (1024 - 50) / 4, (768 - 136) / 2],
+  ])('%i tiles: cells of %d x %d with margins of 10', (tileCount, width, height) => {
+    expect(padItemInfo(tile, 0, pad({ tileCount })).containerStyle).toEqual({ width, height, marginLeft: 10, marginBottom: 10 });
+  });
+
+  test('one tile is full; with a chosen tile the others are hidden and unlocked', () => {
+    expect(padItemInfo(tile, 0, pad({ tileCount: 1 }))).toMatchObject({ isSmall: false, zOrder: 0 });
+    expect(padItemInfo(tile, 0, pad({ tileCount: 2, fullScreenPeerId: 'a-ac' }))).toMatchObject({ isSmall: false, zOrder: 1 });
+    expect(padItemInfo({ pcId: 'me', isMine: true }, 0, pad({ tileCount: 2, fullScreenPeerId: 'a-ac' }))).toMatchObject({ hidden: true, lockVideo: false });
   });
 });

@@ -126,3 +126,34 @@ export function twoTileChoice(tiles: readonly Pick<ConsumerPeer, 'pcId'>[], full
   if (fullScreenPeerId !== '' || tiles.length !== 2) return undefined;
   return tiles[1].pcId;
 }
+
+/** The tablet grid's cell for a list of `tileCount` tiles (W: the page width across). */
+export function padCell(tileCount: number, ctx: Pick<GridContext, 'isLandscape' | 'deviceWidth' | 'deviceHeight' | 'zoom'>): TileBox {
+  const W = ctx.isLandscape ? ctx.deviceWidth : ctx.deviceHeight;
+  const rowHeight = (ctx.deviceHeight - ctx.zoom(136)) / 2;
+  const [width, height] =
+    tileCount <= 2
+      ? [(W - 30) / 2, ctx.deviceHeight - ctx.zoom(125)]
+      : tileCount <= 4
+        ? [(W - 30) / 2, rowHeight]
+        : tileCount <= 6
+          ? [(W - 40) / 3, rowHeight]
+          : [(W - 50) / 4, rowHeight];
+  return { width, height, marginLeft: 10, marginBottom: 10 };
+}
+
+/** Layout of one tile of the tablet grid; a single tile is always the full tile. */
+export function padItemInfo(tile: Pick<ConsumerPeer, 'pcId' | 'isMine'>, page: number, ctx: GridContext): TileLayout {
+  const base: TileLayout = {
+    containerStyle: undefined,
+    zOrder: 0,
+    rtcBackgroundColor: color.backgroundColor4,
+    hidden: false,
+    isSmall: false,
+    lockVideo: page === ctx.pageIndex,
+  };
+  if (ctx.tileCount === 1) return fullLayout(base, 0);
+  if (isFullTile(tile, ctx)) return fullLayout(base, 1);
+  const chosen = ctx.fullScreenPeerId !== '';
+  return { ...base, containerStyle: padCell(ctx.tileCount, ctx), isSmall: true, hidden: chosen, lockVideo: chosen ? false : base.lockVideo };
+}
