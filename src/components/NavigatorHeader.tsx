@@ -34,6 +34,7 @@ export interface NavigatorHeaderProps {
 }
 
 const DEBOUNCE = 500;
+const SIDE_WIDTH = zoom(76);
 
 function titleText(options: HeaderOptions): React.ReactNode {
   if (options.title != null) return options.title;
@@ -100,9 +101,10 @@ const styles = StyleSheet.create({
     borderBottomColor: themes.color.lineColor3,
   },
   row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  left: { flex: 1, paddingLeft: zoom(14), alignItems: 'flex-start', justifyContent: 'center' },
-  middle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  right: { flex: 1, paddingRight: zoom(14), alignItems: 'flex-end', justifyContent: 'center' },
+  // The sides take what their controls need, the title the rest of the row (still centred).
+  left: { width: SIDE_WIDTH, paddingLeft: zoom(14), alignItems: 'flex-start', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  right: { width: SIDE_WIDTH, paddingRight: zoom(14), alignItems: 'flex-end', justifyContent: 'center' },
   back: { flexDirection: 'row', alignItems: 'center' },
   backImage: { width: zoom(17.5), height: zoom(17.5) },
   backTitle: { color: themes.color.white, fontSize: fontSize(18), marginLeft: zoom(4) },

@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0 },
   barPad: { paddingLeft: zoom(100), paddingRight: zoom(100) },
   item: { alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center' },
+  // Room below the labels, so CJK glyphs do not touch the bar's bottom edge.
+  label: { textAlign: 'center', marginBottom: zoom(3) },
   icon: { width: zoom(20), height: zoom(20) },
   dot: {
     position: 'absolute',

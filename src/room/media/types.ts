@@ -79,6 +79,8 @@ export interface RoomMediaHost {
   holdEarlyConsumer(peerId: string, record: PeerConsumer): void;
   removeConsumer(peerId: string, consumerId: string, emit?: boolean): void;
   releaseConsumer(record: PeerConsumer): void;
+  /** Keeps a track of a participant not known yet, for its "newPeer" to claim. */
+  holdEarlyConsumer(peerId: string, record: PeerConsumer): void;
   findConsumer(consumerId: string): { peer: ServerPeer; consumer: PeerConsumer } | undefined;
 
   // Camera state across a background period (the room screens set `needOpenCamera`).

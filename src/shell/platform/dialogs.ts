@@ -135,6 +135,7 @@ export class BrowserSystemAlert implements SystemAlert {
 }
 
 /** The host's toast: a small line of text near the bottom, gone after a while. */
+/** A short line centred near the bottom; it takes its text's width (a box from the middle would wrap at half the page). */
 export class BrowserSystemToast implements SystemToast {
   private el: HTMLDivElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -143,7 +144,7 @@ export class BrowserSystemToast implements SystemToast {
     if (!this.el) {
       this.el = styled(
         'div',
-        `${FONT} position: fixed; left: 50%; bottom: 12%; transform: translateX(-50%); z-index: 2147483001; max-width: 80vw; padding: 8px 16px; border-radius: 18px; background: rgba(40,40,40,0.92); color: #ffffff; font-size: 14px; text-align: center; pointer-events: none;`,
+        `${FONT} position: fixed; left: 50%; bottom: 12%; transform: translateX(-50%); z-index: 2147483001; width: max-content; max-width: 80vw; padding: 8px 16px; border-radius: 18px; background: rgba(40,40,40,0.92); color: #ffffff; font-size: 14px; text-align: center; pointer-events: none;`,
       );
       this.el.setAttribute('role', 'status');
       this.el.setAttribute('aria-live', 'polite');

@@ -52,6 +52,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The sign-out guard of the last test's UN_AUTH answer would hold the worker for 2 s.
+  resetClient(settings());
   await dev?.close();
 });
 
