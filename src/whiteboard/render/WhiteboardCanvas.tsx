@@ -184,7 +184,8 @@ export default class WhiteboardCanvas extends React.Component<WhiteboardCanvasPr
       return;
     }
     const { width = 0, height = 0 } = this.props.canvasSize ?? {};
-    this.getCtx()?.clearRect(0, 0, width, height);
+    // The canvas may have been sized apart from the box (resize on zoom): clear all of it.
+    this.getCtx()?.clearRect(0, 0, Math.max(width, this.canvas.width), Math.max(height, this.canvas.height));
     if (identity.os === 'android') this.ctx = this.canvas.getContext('2d');
   }
 

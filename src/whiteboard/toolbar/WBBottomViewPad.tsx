@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Dimensions, Keyboard, StyleSheet, View, type EmitterSubscription } from 'react-native';
 import { Toast } from '../../components';
+import type { RoomClient } from '../../room';
 import { whiteboardIcons, type PictureSource } from '../../image';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../shell/events';
 import { RoomStatus, TOAST_TYPE, WBRoleType } from '../../shell/constants';
@@ -27,10 +28,7 @@ const TITLE = 'WBBottomViewPad';
 type TextKey = string;
 
 /** What the microphone button uses of the room client. */
-export interface WbMicClient {
-  roomStatus: string;
-  setMicEnable(on: boolean): Promise<void>;
-}
+export type WbMicClient = Pick<RoomClient, 'roomStatus' | 'setMicEnable'>;
 
 export interface WBBottomViewPadProps {
   userRole: number;
@@ -84,7 +82,7 @@ const longSide = () => {
 };
 
 /** A caption of at most six display columns (a wide character counts two). */
-export const caption = (key: TextKey) => textBitBeyondEllipsis(t(key), 6);
+export const toolbarCaption = (key: TextKey) => textBitBeyondEllipsis(t(key), 6);
 
 export type WbButtonName =
   | 'fold'
@@ -252,7 +250,7 @@ export default class WBBottomViewPad extends React.Component<WBBottomViewPadProp
         normal={normal}
         selected={selected}
         active={active}
-        title={caption(key)}
+        title={toolbarCaption(key)}
         imageStyle={styles.image}
         style={styles.tool}
         onPress={onPress}
@@ -383,7 +381,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center' },
   tool: { minWidth: zoom(40), marginHorizontal: zoom(2) },
   image: { width: zoom(35), height: zoom(35) },
-  mic: { width: zoom(45), marginHorizontal: zoom(2) },
-  micImage: { width: zoom(33), height: zoom(33) },
+  mic: { minWidth: zoom(45), marginHorizontal: zoom(2) },
+  micImage: { width: zoom(33), height: zoom(33), marginVertical: zoom(1) },
   disabled: { opacity: 0.5 },
 });

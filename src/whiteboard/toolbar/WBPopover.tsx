@@ -28,21 +28,30 @@ const ARROW = 8;
 export default class WBPopover extends React.Component<WBPopoverProps, WBPopoverState> {
   override state: WBPopoverState = { showPopover: false, buttonWidth: 0 };
 
+  // Kept beside the state so that a caller asking right after a press (in the same event,
+  // before React renders) already reads the new value.
+  private shown = false;
+
   override componentDidUpdate(prev: WBPopoverProps): void {
     // Choosing another tool closes the previous tool's box.
-    if (prev.active && !this.props.active && this.state.showPopover) this.setState({ showPopover: false });
+    if (prev.active && !this.props.active && this.shown) this.show(false);
+  }
+
+  private show(open: boolean): void {
+    this.shown = open;
+    this.setState({ showPopover: open });
   }
 
   hiddenPopover(): void {
-    if (this.state.showPopover) this.setState({ showPopover: false });
+    if (this.shown) this.show(false);
   }
 
   getPopoverState(): WBPopoverState {
-    return this.state;
+    return { ...this.state, showPopover: this.shown };
   }
 
   private onButton = (flag: boolean) => {
-    this.setState(s => ({ showPopover: !s.showPopover }));
+    this.show(!this.shown);
     this.props.onPress?.(flag);
   };
 

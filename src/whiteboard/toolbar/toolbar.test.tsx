@@ -8,7 +8,7 @@ import { chooseLanguage } from '../../shell/i18n';
 import { MemorySystemAlert, installMemoryPlatform, networkFacility, systemAlertFacility, type MemoryNetwork } from '../../shell/platform';
 import { mixins } from '../../shell/theme';
 import { PenType, pencilColors, pencilSizes } from '../pens';
-import WBBottomViewPad, { caption, type WBBottomViewPadProps } from './WBBottomViewPad';
+import WBBottomViewPad, { toolbarCaption, type WBBottomViewPadProps } from './WBBottomViewPad';
 import WBHeader from './WBHeader';
 
 const shown = () => screen.queryAllByTestId(/^wb-tool-/).map(e => String(e.props.testID).slice('wb-tool-'.length));
@@ -97,8 +97,8 @@ describe('buttons by role', () => {
 
 describe('captions', () => {
   test('English captions: short ones whole, long ones cut to six characters', () => {
-    expect(['pen', 'eraser', 'clear', 'upload', 'follow', 'save', 'move'].map(caption)).toEqual(['Pen', 'Eraser', 'Clear', 'Upload', 'Follow', 'Save', 'Move']);
-    expect(['highlighter', 'previousPage', 'nextPage', 'addPage', 'pickUp', 'backToMeeting'].map(caption)).toEqual([
+    expect(['pen', 'eraser', 'clear', 'upload', 'follow', 'save', 'move'].map(toolbarCaption)).toEqual(['Pen', 'Eraser', 'Clear', 'Upload', 'Follow', 'Save', 'Move']);
+    expect(['highlighter', 'previousPage', 'nextPage', 'addPage', 'pickUp', 'backToMeeting'].map(toolbarCaption)).toEqual([
       'Highli...',
       'Previo...',
       'Next P...',
@@ -111,7 +111,7 @@ describe('captions', () => {
   test('a Chinese caption keeps at most three characters', () => {
     chooseLanguage('zh');
     for (const key of ['previousPage', 'highlighter', 'backToMeeting']) {
-      const text = caption(key);
+      const text = toolbarCaption(key);
       const kept = text.replace(/\.\.\.$/, '');
       expect(Array.from(kept).length).toBeLessThanOrEqual(3);
     }
@@ -228,6 +228,14 @@ describe('pens and popovers', () => {
     fireEvent.press(screen.getByTestId('wb-tool-eraser'));
     expect(onEraserPress).toHaveBeenCalledTimes(1);
     expect(open()).toEqual({ pen: false, marker: false });
+  });
+
+  test('onPopPress already reads whether this press opened or closed the grid', () => {
+    const seen: (boolean | undefined)[] = [];
+    render(<Harness onPopPress={() => seen.push(bar.current?.getPencilPopoverState()?.showPopover)} />);
+    fireEvent.press(screen.getByTestId('wb-tool-pen'));
+    fireEvent.press(screen.getByTestId('wb-tool-pen'));
+    expect(seen).toEqual([true, false]);
   });
 
   test('hiddenPopover closes an open grid', () => {
