@@ -2,7 +2,6 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
-import { VideoMeetingPage, setWhiteboardView } from '../../room';
 import { WhiteboardViewContainer } from '../../whiteboard';
 import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
 import {
@@ -15,7 +14,7 @@ import {
   NoticePage,
   PersonInfoPage,
 } from '../../containers/main/mine';
-import { VideoMeetingPage } from '../../room';
+import { VideoMeetingPage, setWhiteboardView } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';

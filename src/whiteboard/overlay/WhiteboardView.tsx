@@ -274,7 +274,10 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
   // ---- connection ----
 
   private initWhiteboard(): void {
-    const { roomInfo, RoomData, user } = this.props;
+    const { RoomData, user } = this.props;
+    // The screen calls `start` in the same turn as it learns the join answer, before its
+    // inputs reach this view: the room client already holds the answer.
+    const roomInfo = this.props.roomInfo ?? this.props.roomClient?.roomInfo ?? null;
     if (!roomInfo) {
       Logger.log(TITLE, 'Whiteboard - 未进入会议');
       return;
