@@ -17,6 +17,7 @@ import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
 import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
+import { BrowserImageResizer, imageResizerFacility } from './imageResizer';
 import { BrowserPdfView, pdfViewFacility } from './pdfView';
 import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
 import { BrowserWebView, webViewFacility } from './webView';
@@ -47,6 +48,7 @@ export function installBrowserPlatform(search: string = window.location.search):
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
   imagePickerFacility.install(new BrowserImagePicker());
+  imageResizerFacility.install(new BrowserImageResizer());
   webViewFacility.install(new BrowserWebView());
   pdfViewFacility.install(new BrowserPdfView());
   qrCameraFacility.install(new BrowserQrCamera());

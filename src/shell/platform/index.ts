@@ -33,6 +33,7 @@ export function installMemoryPlatform(): void {
   resetAllFacilities();
 }
 export * from './imagePicker';
+export * from './imageResizer';
 export { fileForm, uploadName } from './fileForm';
 export * from './webView';
 export * from './pdfView';
