@@ -39,7 +39,7 @@ describe("today's meetings", () => {
 
   test("the running meeting's detail opens from its row and joins from there", async () => {
     const page = await s.newPage();
-    await signInAsMember(page);
+    await signIn(page, SEED.users.member);
     await page.locator('[data-testid^="meeting-row-"][data-testid$="-box"]', { hasText: 'Instant meeting' }).first().getByText('Instant meeting').click();
     await page.getByTestId('meeting-detail-page').waitFor();
     await page.getByTestId('detail-subject').getByText('Instant meeting').waitFor({ timeout: 10000 });

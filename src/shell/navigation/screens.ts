@@ -14,9 +14,7 @@ import {
   NoticePage,
   PersonInfoPage,
 } from '../../containers/main/mine';
-import { VideoMeetingPage } from '../../room';
-import { MeetingEndPage, VideoMeetingPadPage } from '../../room';
-import { VideoMeetingPage, setWhiteboardView } from '../../room';
+import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
