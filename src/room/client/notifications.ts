@@ -38,7 +38,7 @@ export interface NotificationHost {
   shiftPageAfterLostTrack(tileCount: number, deviceType: string): void;
   setMicEnable(on: boolean, isCloseByHost?: boolean): Promise<void>;
   setWebCamEnable(on: boolean): Promise<void>;
-  /** Asks this participant first; `turnOn` runs only on agreement, on the same connection. */
+  /** Asks the participant; `turnOn` runs only on the participant's OK. */
   askToTurnOn(textKey: string, turnOn: () => Promise<void>): void;
   addApplyPeer(applyPeer: ApplyPeer, notify?: boolean): void;
   removeApplyPeer(peerId: string, notify?: boolean): void;
@@ -179,10 +179,8 @@ export const NOTIFICATIONS: NotificationTable = {
         Toast.show({ message: t('youHostCloseMic'), type: TOAST_TYPE.NONE });
         return client.setMicEnable(false);
       }
-      if (mute === false) {
-        client.askToTurnOn('hostAskOpenMic', () => client.setMicEnable(true));
-        return;
-      }
+      // Nothing turns on without the participant's consent.
+      if (mute === false) client.askToTurnOn('hostAskOpenMic', () => client.setMicEnable(true));
     },
   },
   'admin:openCamera': {

@@ -88,9 +88,15 @@ export default function PeerView(props: PeerViewProps) {
 
   // The own tile turns its camera when the stored facing changes.
   const [isSelfFront, setSelfFront] = useState(true);
+  // The facing last asked of the camera: a new stream after the switch does not switch again.
+  const asked = useRef(true);
   useEffect(() => {
-    if (!peer?.isMine || isFront === isSelfFront || !stream) return undefined;
-    void roomClient?.switchCamera();
+    if (!peer?.isMine || !stream) return undefined;
+    if (asked.current !== isFront) {
+      asked.current = isFront;
+      void roomClient?.switchCamera();
+    }
+    if (isFront === isSelfFront) return undefined;
     if (identity.os !== 'ios') {
       setSelfFront(isFront);
       return undefined;
