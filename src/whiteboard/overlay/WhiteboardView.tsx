@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Animated, Dimensions, Easing, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Toast, type AlertOptions } from '../../components';
 import { whiteboardIcons } from '../../image';
@@ -1051,6 +1051,7 @@ export const WhiteboardViewContainer = forwardRef<WhiteboardHandle, WhiteboardVi
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 189, backgroundColor: themes.color.white },
   body: { flex: 1, overflow: 'hidden' },
-  touchArea: { position: 'absolute', left: 0 },
+  // The browser must not take the board's gestures for scrolling, zooming or going back.
+  touchArea: { position: 'absolute', left: 0, touchAction: 'none' } as ViewStyle,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
