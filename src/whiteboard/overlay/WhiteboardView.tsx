@@ -50,6 +50,7 @@ import {
   resizeFactor,
   roleFromDetail,
   sameKey,
+  stepIndex,
   type WbMeetingDetail,
 } from './rules';
 
@@ -652,10 +653,8 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     if (!this.checkAllowDrawing(by < 0 ? 'onPrevPress' : 'onNextPress')) return;
     const model = this.model!;
     const ids = model.getPageIds();
-    const at = model.getPageIdx(ids, this.shownKey());
-    const next = at + by;
-    if (at < 0 || next < 0 || next >= ids.length) return;
-    this.switchPage(next, ids, true);
+    const next = stepIndex(model.getPageIdx(ids, this.shownKey()), ids.length, by);
+    if (next !== undefined) this.switchPage(next, ids, true);
   }
 
   switchPage(index: number, ids: readonly WbPageKey[], broadcast: boolean): void {
