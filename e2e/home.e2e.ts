@@ -37,6 +37,23 @@ describe("today's meetings", () => {
     });
   }
 
+  test("the running meeting's detail opens from its row and joins from there", async () => {
+    const page = await s.newPage();
+    await signIn(page, SEED.users.member);
+    await page.locator('[data-testid^="meeting-row-"][data-testid$="-box"]', { hasText: 'Instant meeting' }).first().getByText('Instant meeting').click();
+    await page.getByTestId('meeting-detail-page').waitFor();
+    await page.getByTestId('detail-subject').getByText('Instant meeting').waitFor({ timeout: 10000 });
+    await page.getByTestId('detail-invite-code').getByText('31415926').waitFor();
+    await page.getByTestId('detail-attendees').getByText('Invited 3 people', { exact: false }).waitFor();
+    assert.equal(await page.getByTestId('detail-period').count(), 0, 'a held meeting shows no recurrence');
+    assert.equal(await page.getByTestId('toast').count(), 0, 'no refusal toast');
+    await page.screenshot({ path: join(SHOTS, 'home-running-detail.png') });
+    await page.waitForTimeout(1100);
+    await page.getByTestId('detail-start').getByText('Join meeting').click();
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+
   test('joining a running meeting from its row opens the room route', async () => {
     const page = await s.newPage();
     await signIn(page, SEED.users.member);

@@ -2,6 +2,7 @@ import type React from 'react';
 import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
 import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
 import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
+import { WhiteboardViewContainer } from '../../whiteboard';
 import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
 import {
   AboutPage,
@@ -13,7 +14,7 @@ import {
   NoticePage,
   PersonInfoPage,
 } from '../../containers/main/mine';
-import { VideoMeetingPage } from '../../room';
+import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -46,6 +47,8 @@ const written: Partial<ScreenTable> = {
   GetOrgHelp,
   Scan: ScanPage,
   VideoMeeting: VideoMeetingPage,
+  VideoMeetingPad: VideoMeetingPadPage,
+  MeetingEnd: MeetingEndPage,
   AddPerson: AddPersonPage,
   AddPersonSearch: AddPersonSearchPage,
   AddSelectPerson: AddSelectPersonPage,
@@ -60,6 +63,8 @@ const written: Partial<ScreenTable> = {
 // The calendar tab and the tablet's join-by-code popup live outside the home folder.
 HOME_TAB_SCREENS.Schedule = SchedulePage;
 HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
+// The room screens draw the whiteboard in their slot.
+setWhiteboardView(WhiteboardViewContainer);
 // The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
 HOME_TAB_SCREENS.Setting = MinePage;
 
