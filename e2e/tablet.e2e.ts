@@ -86,3 +86,43 @@ describe('the own tile in the tablet room', () => {
     for (const p of [mia, lee]) await p.context().close();
   });
 });
+
+describe('the tablet home screen', () => {
+  test('the three tiles stand side by side, each with its caption', async () => {
+    const p = await page(TABLET, 'device=1');
+    await signIn(p, SEED.users.member);
+    await p.getByTestId('home-pad-page').waitFor();
+    const tiles: { x: number; width: number }[] = [];
+    for (const [kind, caption] of [['instant', 'Instant Meeting'], ['book', 'Schedule Meeting'], ['join', 'Join the meeting by invitation code']]) {
+      const tile = p.getByTestId(`home-tile-${kind}`);
+      const box = await tile.boundingBox();
+      assert.ok(box && box.width > 100, `${kind} tile is ${box?.width} wide`);
+      const text = await tile.getByText(caption, { exact: true }).boundingBox();
+      assert.ok(text && text.width > 0 && text.x >= box.x - 1 && text.x + text.width <= box.x + box.width + 1, `${caption} inside its tile`);
+      tiles.push(box);
+    }
+    for (let i = 1; i < tiles.length; i++) assert.ok(tiles[i].x >= tiles[i - 1].x + tiles[i - 1].width, `tile ${i} clear of the one before`);
+    await p.screenshot({ path: join(SHOTS, 'tablet-home.png') });
+    await p.context().close();
+  });
+
+  test('the unread-notice dot sits beside the Mine tab, not at the edge', async () => {
+    const p = await page(TABLET, 'device=1');
+    await signIn(p, SEED.users.member);
+    await p.getByTestId('home-pad-page').waitFor();
+    const dot = p.getByTestId('tab-setting-dot').first();
+    await dot.waitFor({ timeout: 15000 });
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: join(SHOTS, 'tablet-home-dot.png') });
+    const dotBox = await dot.boundingBox();
+    const icon = await p.getByTestId('tab-setting-icon').first().boundingBox();
+    const label = await p.getByTestId('tab-setting').getByText('Mine', { exact: true }).boundingBox();
+    assert.ok(dotBox && icon && label);
+    const near = (a: number, b: number, by: number) => Math.abs(a - b) <= by;
+    // Against the icon's upper right and over the label, whatever the tab's width.
+    assert.ok(near(dotBox.x, icon.x + icon.width - dotBox.width / 2, dotBox.width), `dot at x ${dotBox.x}, icon ends at ${icon.x + icon.width}`);
+    assert.ok(dotBox.y < icon.y + icon.height / 2 && dotBox.y + dotBox.height > icon.y - dotBox.height, 'dot at the icon top');
+    assert.ok(dotBox.x < label.x + label.width + 2 * dotBox.width, 'dot beside the label');
+    await p.context().close();
+  });
+});
