@@ -167,7 +167,7 @@ describe('joining by invitation code', () => {
     await page.getByTestId('home-tile-join').click();
     await page.getByTestId('invite-code').fill('31415926');
     await page.getByTestId('invite-join').click();
-    await page.getByTestId('placeholder-VideoMeetingPad').waitFor({ timeout: 15000 });
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
     await page.getByTestId('invite-code-join-popup').waitFor({ state: 'detached' });
     await page.context().close();
   });

@@ -16,24 +16,20 @@ import { themes } from '../../shell/theme';
 import { leadingDebounce, moreAnyHour, preventRepeatedPress } from '../../shell/utils';
 import { directlyStartMeeting, type JoinContext } from '../../room';
 import { buildStartMeetingRequest } from './bookingRequest';
-import { FormFrame, FormTailRows, formStyles, openAttendeePicker, openDateSheet, ServerRow, useReferenceLists } from './formParts';
+import { FormFrame, FormTailRows, formStyles, type FormTailFields, openAttendeePicker, openDateSheet, ServerRow, useReferenceLists } from './formParts';
 import { getMeetingPerson, refusalText, setDefaultHostUser } from './formRules';
-import type { MeetingFormProps, MeetingTypeItem } from './types';
+import type { MeetingFormProps } from './types';
 import { isPastMinute, validateInstant } from './validate';
 
 /** A second press acts only after this much quiet. */
 export const START_QUIET_MS = 2000;
 
-interface InstantFormState {
+interface InstantFormState extends FormTailFields {
   server: Partial<ServerItem> | null | undefined;
   name: string;
   endTime: Date;
-  meetingType: MeetingTypeItem | null | undefined;
-  isJoinByInviteCode: boolean;
-  isNeedAudit: boolean;
   isGeneraAssembly: boolean;
   isWBPermissionCtrl: boolean;
-  description: string | null;
 }
 
 /** Starts a meeting at once and enters its room. */

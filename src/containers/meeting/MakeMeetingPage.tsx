@@ -35,6 +35,7 @@ import {
   FormFrame,
   FormTailRows,
   formStyles,
+  type FormTailFields,
   isAnswer,
   openAttendeePicker,
   openDateSheet,
@@ -49,7 +50,7 @@ import { applyPick, validateBooking } from './validate';
 const SUBMIT_QUIET_MS = 500;
 
 /** The values the booking form holds. */
-export interface BookingFormState {
+export interface BookingFormState extends FormTailFields {
   type: number;
   id: string | number;
   server: Partial<ServerItem> | null | undefined;
@@ -59,12 +60,8 @@ export interface BookingFormState {
   periodSetting: string;
   deadlineTime: Date;
   remindSetting: number;
-  meetingType: MeetingTypeItem | null | undefined;
-  isJoinByInviteCode: boolean;
-  isNeedAudit: boolean;
   isGeneraAssembly: boolean;
   isWBPermissionCtrl: boolean;
-  description: string | null;
   hasRelation: unknown;
   unPeriod: boolean;
   unDealTime: boolean;
