@@ -95,6 +95,19 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/**
+ * Agrees to the privacy notice and signs in by e-mail, then waits for each test id of `reach`
+ * in turn (by default the home list, which is there once the first load has answered).
+ */
+export async function signIn(page: Page, user: { username: string; password: string }, reach: string[] = ['home-meeting-list']): Promise<void> {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('login-email').fill(user.username);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  for (const id of reach) await page.getByTestId(id).waitFor({ timeout: 15000 });
+}
+
 export interface Session {
   dev: Devserver;
   browser: Browser;

@@ -12,3 +12,4 @@ export { loginIcons } from './login';
 export { mineIcons } from './mine';
 export { roomIcons } from './room';
 export { attendeeIcons } from './attendees';
+export { whiteboardIcons } from './whiteboard';

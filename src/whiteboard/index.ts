@@ -75,3 +75,23 @@ export {
 export type { PenOption, PresetPen, RGB } from './pens';
 export type { WbCurrentPageChange, WbUserRole } from './events';
 export * from './board';
+export * from './render';
+export * from './toolbar';
+export * from './touch';
+export { WhiteboardView, WhiteboardViewContainer } from './overlay';
+export type { WhiteboardViewInputs, WbMeetingDetail, RoleEntryResult } from './overlay';
+export {
+  MAX_PAGES,
+  MAX_IMAGE_BYTES,
+  acceptedImages,
+  applyRoleEntry,
+  firstPageIdStamp,
+  newDocumentId,
+  newStrokeId,
+  nextPageId,
+  pageChangeTarget,
+  pageCounter,
+  readRoleCache,
+  resizeFactor,
+  roleFromDetail,
+} from './overlay';

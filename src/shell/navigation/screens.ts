@@ -1,6 +1,6 @@
 import type React from 'react';
 import { LoginPage } from '../../containers/login';
-import { VideoMeetingPage } from '../../room';
+import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { lazyComponent } from '../utils';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RootScreenProps, type RouteName } from './routes';
@@ -21,6 +21,15 @@ const home = () =>
     m.HOME_TAB_SCREENS.Setting = lazyComponent(() => mine().then(s => s.MinePage), 'MinePage');
     return m.HomeTabs;
   });
+
+// The room screens draw the whiteboard in their slot: it is in place before a room screen is.
+let whiteboard: Promise<void> | undefined;
+function withWhiteboard<C>(screen: C): () => Promise<C> {
+  return () => {
+    whiteboard ??= import('../../whiteboard').then(m => setWhiteboardView(m.WhiteboardViewContainer));
+    return whiteboard.then(() => screen);
+  };
+}
 
 /**
  * The screen of route `R`: it may read only part of what the stack gives the route (tests hand
@@ -48,7 +57,9 @@ const written: Partial<ScreenTable> = {
   Feedback: lazyComponent(() => login().then(m => m.FeedbackPage), 'FeedbackPage'),
   GetOrgHelp: lazyComponent(() => login().then(m => m.GetOrgHelp), 'GetOrgHelp'),
   Scan: lazyComponent(() => login().then(m => m.ScanPage), 'ScanPage'),
-  VideoMeeting: VideoMeetingPage,
+  VideoMeeting: lazyComponent(withWhiteboard(VideoMeetingPage), 'VideoMeetingPage'),
+  VideoMeetingPad: lazyComponent(withWhiteboard(VideoMeetingPadPage), 'VideoMeetingPadPage'),
+  MeetingEnd: MeetingEndPage,
   AddPerson: lazyComponent(() => attendees().then(m => m.AddPersonPage), 'AddPersonPage'),
   AddPersonSearch: lazyComponent(() => attendees().then(m => m.AddPersonSearchPage), 'AddPersonSearchPage'),
   AddSelectPerson: lazyComponent(() => attendees().then(m => m.AddSelectPersonPage), 'AddSelectPersonPage'),

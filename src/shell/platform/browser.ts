@@ -17,11 +17,13 @@ import { BrowserKeyValueStorage, keyValueStorageFacility } from './storage';
 import { BrowserWebRtc, webrtcFacility } from './webrtc';
 import { BrowserClipboard, clipboardFacility } from './clipboard';
 import { BrowserImagePicker, imagePickerFacility } from './imagePicker';
+import { BrowserImageResizer, imageResizerFacility } from './imageResizer';
 import { BrowserPdfView, pdfViewFacility } from './pdfView';
 import { BrowserQrCamera, qrCameraFacility } from './qrCamera';
 import { BrowserWebView, webViewFacility } from './webView';
 import { fileDigestsFacility, PlatformFileDigests } from './fileDigest';
 import { fileTransferFacility, PlatformFileTransfer } from './fileTransfer';
+import { BrowserCanvasFacility, canvasFacility } from './canvas';
 
 /** The browser host's implementations of every facility. */
 export function installBrowserPlatform(search: string = window.location.search): void {
@@ -46,9 +48,11 @@ export function installBrowserPlatform(search: string = window.location.search):
   webrtcFacility.install(new BrowserWebRtc());
   clipboardFacility.install(new BrowserClipboard());
   imagePickerFacility.install(new BrowserImagePicker());
+  imageResizerFacility.install(new BrowserImageResizer());
   webViewFacility.install(new BrowserWebView());
   pdfViewFacility.install(new BrowserPdfView());
   qrCameraFacility.install(new BrowserQrCamera());
   fileDigestsFacility.install(new PlatformFileDigests());
   fileTransferFacility.install(new PlatformFileTransfer());
+  canvasFacility.install(new BrowserCanvasFacility());
 }

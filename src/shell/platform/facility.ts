@@ -21,11 +21,21 @@ export function defineFacility<T extends object>(name: string, makeMemory: () =>
     if (!current) current = makeMemory();
     return current;
   };
+  // Bound once per implementation and member: a component read from a facility (a canvas
+  // view) must keep its identity between renders, or React mounts it anew each time.
+  const bound = new WeakMap<object, Map<PropertyKey, { value: unknown; fn: unknown }>>();
   const api = new Proxy({} as T, {
     get(_target, key) {
       const impl = get() as Record<PropertyKey, unknown>;
       const value = impl[key];
-      return typeof value === 'function' ? value.bind(impl) : value;
+      if (typeof value !== 'function') return value;
+      let members = bound.get(impl);
+      if (!members) bound.set(impl, (members = new Map()));
+      const known = members.get(key);
+      if (known && known.value === value) return known.fn;
+      const fn = value.bind(impl);
+      members.set(key, { value, fn });
+      return fn;
     },
   });
   const facility: Facility<T> = {

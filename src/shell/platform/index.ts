@@ -20,6 +20,7 @@ export * from './webrtc';
 export * from './clipboard';
 export * from './fileDigest';
 export * from './fileTransfer';
+export * from './canvas';
 export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
 export { base64ToBytes, bytesToBase64 } from './bytes';
@@ -32,6 +33,7 @@ export function installMemoryPlatform(): void {
   resetAllFacilities();
 }
 export * from './imagePicker';
+export * from './imageResizer';
 export { fileForm, uploadName } from './fileForm';
 export * from './webView';
 export * from './pdfView';
