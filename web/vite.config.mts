@@ -82,7 +82,11 @@ export default defineConfig({
       // The login page takes the join flow from the room's index; the room's and the
       // whiteboard's modules do nothing when loaded, so what the first screen does not use
       // (the room client, the media client, the views) stays in the chunks loaded with a meeting.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/](room|whiteboard)[\\/]/.test(id) },
+      // The board's index is the one exception: it hands the model its socket client.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]src[\\/](room|whiteboard)[\\/]/.test(id) || /[\\/]src[\\/]whiteboard[\\/]board[\\/]index\.ts$/.test(id),
+      },
     },
   },
   server: { host: '127.0.0.1' },
