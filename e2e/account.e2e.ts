@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restControl, SEED, type RestControl } from '../devserver/rest';
-import { openSession, type Session } from './harness';
+import { artifactsDir, sessionPerFile } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
 let rest: RestControl;
-before(async () => {
-  s = await openSession();
-  rest = restControl(s.dev);
-});
-after(async () => {
-  await s.close();
+const s = sessionPerFile(session => {
+  rest = restControl(session.dev);
 });
 beforeEach(() => rest.reset());
 

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { openSession, signIn, type Session } from './harness';
+import { artifactsDir, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 const PHONE = { width: 375, height: 667 };
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale });
