@@ -22,8 +22,8 @@ after(async () => {
   await s.close();
 });
 
-async function page(viewport = PHONE, query = ''): Promise<Page> {
-  const context = await s.browser.newContext({ viewport, locale: 'en-US' });
+async function page(viewport = PHONE, query = '', locale = 'en-US'): Promise<Page> {
+  const context = await s.browser.newContext({ viewport, locale });
   return s.newPage(query, context);
 }
 
@@ -121,6 +121,24 @@ describe('the room panels on a phone', () => {
     await host.getByText('Attendees(1)').waitFor({ timeout: 10000 });
     await host.context().close();
     await mia.context().close();
+  });
+
+  test('a Japanese host sees the panel and the host texts in Japanese', async () => {
+    const host = await page(PHONE, '', 'ja-JP');
+    const lee = await page();
+    await signIn(host, SEED.users.senior);
+    await signIn(lee, SEED.users.lee);
+    await joinFromList(host, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting');
+    await host.getByTestId('more-arrow').click();
+    await host.getByTestId('more-attendees').click();
+    await host.getByTestId('attendee-panel').getByText('招待された参加者').waitFor();
+    await hostMenu(host, `${SEED.users.lee.username}_`, 'マイクオン');
+    await host.getByText(`${SEED.users.lee.realName}さんにマイクをオンにするよう依頼しました`).waitFor({ timeout: 10000 });
+    await host.screenshot({ path: join(SHOTS, 'panels-attendees-ja.png') });
+    await host.getByText('キャンセル', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await host.context().close();
+    await lee.context().close();
   });
 
   test('two participants chat both ways, with time labels and the unread badge', async () => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import type { RoomData } from '../../shell/store';
 import type { RoomClient } from '../client';
+import type { ServerPeer } from '../types';
 import { AddedPersonModal, ApplyInfoModal, ChatView, OtherModal, type PanelHandle } from '../views';
 import type { RoomScreenState } from './RoomScreenController';
 import type { RoomPanelName, RoomScreenNavigation } from './useRoomScreen';
@@ -11,7 +12,7 @@ export interface RoomPanelsProps {
   state: RoomScreenState;
   roomData: RoomData;
   navigation: RoomScreenNavigation;
-  peerData: RoomClient['peers'] extends Map<string, infer P> ? P[] : never;
+  peerData: ServerPeer[];
 }
 
 /** The four in-meeting panels, mounted with the meeting layout of either room screen. */

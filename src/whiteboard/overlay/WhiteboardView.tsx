@@ -1,5 +1,5 @@
 import React, { forwardRef } from 'react';
-import { Animated, Dimensions, Easing, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Toast, type AlertOptions } from '../../components';
 import { whiteboardIcons } from '../../image';
@@ -50,6 +50,7 @@ import {
   resizeFactor,
   roleFromDetail,
   sameKey,
+  stepIndex,
   type WbMeetingDetail,
 } from './rules';
 
@@ -652,10 +653,8 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     if (!this.checkAllowDrawing(by < 0 ? 'onPrevPress' : 'onNextPress')) return;
     const model = this.model!;
     const ids = model.getPageIds();
-    const at = model.getPageIdx(ids, this.shownKey());
-    const next = at + by;
-    if (at < 0 || next < 0 || next >= ids.length) return;
-    this.switchPage(next, ids, true);
+    const next = stepIndex(model.getPageIdx(ids, this.shownKey()), ids.length, by);
+    if (next !== undefined) this.switchPage(next, ids, true);
   }
 
   switchPage(index: number, ids: readonly WbPageKey[], broadcast: boolean): void {
@@ -1051,6 +1050,7 @@ export const WhiteboardViewContainer = forwardRef<WhiteboardHandle, WhiteboardVi
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 189, backgroundColor: themes.color.white },
   body: { flex: 1, overflow: 'hidden' },
-  touchArea: { position: 'absolute', left: 0 },
+  // The browser must not take the board's gestures for scrolling, zooming or going back.
+  touchArea: { position: 'absolute', left: 0, touchAction: 'none' } as ViewStyle,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

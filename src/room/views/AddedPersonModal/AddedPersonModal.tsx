@@ -122,7 +122,9 @@ const AddedPersonModal = forwardRef<PanelHandle, AddedPersonModalProps>(function
         left={
           host.isAdmin ? (
             <TouchableOpacity onPress={() => void onMuteAll()} testID="attendee-mute-all">
-              <Text style={styles.action}>{t('muteAll')}</Text>
+              <Text style={styles.action} numberOfLines={1} adjustsFontSizeToFit>
+                {t('muteAll')}
+              </Text>
             </TouchableOpacity>
           ) : null
         }
@@ -166,5 +168,5 @@ const styles = StyleSheet.create({
   hostMark: { color: themes.color.white50, fontSize: fontSize(11), marginTop: zoom(2) },
   more: { width: zoom(44), height: zoom(44), alignItems: 'center', justifyContent: 'center' },
   moreDots: { color: themes.color.white, fontSize: fontSize(14), letterSpacing: 1 },
-  action: { color: themes.color.activeBlueColor, fontSize: fontSize(14) },
+  action: { color: themes.color.activeBlueColor, fontSize: fontSize(13) },
 });

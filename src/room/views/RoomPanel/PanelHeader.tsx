@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: themes.color.lineColor7,
   },
-  side: { width: zoom(90), paddingHorizontal: zoom(12), justifyContent: 'center' },
+  side: { width: zoom(104), paddingHorizontal: zoom(10), justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', color: themes.color.white, fontSize: fontSize(15) },
   action: { color: themes.color.activeBlueColor, fontSize: fontSize(14) },

@@ -1,0 +1,169 @@
+// The whiteboard inside a running meeting: members sign in, join from the home list, open the
+// board, draw with the mouse and with touch, and see each other's pages pixel for pixel.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { SEED } from '../devserver/rest/seed';
+import { openSession, type Session } from './harness';
+
+const SHOTS = join(__dirname, '..', '.e2e-artifacts');
+mkdirSync(SHOTS, { recursive: true });
+const PHONE = { width: 375, height: 667 };
+const LANDSCAPE = { width: 667, height: 375 };
+const MEETING = 'Instant meeting';
+
+let s: Session;
+before(async () => {
+  s = await openSession();
+});
+after(async () => {
+  await s.close();
+});
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true });
+  return s.newPage('', context);
+}
+
+async function signIn(page: Page, user: { username: string; password: string }) {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('login-email').fill(user.username);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
+}
+
+async function joinFromList(page: Page, name: string) {
+  // The app-wide press guard refuses a second server-bound press within 1000 ms.
+  await page.waitForTimeout(1100);
+  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
+  await row.locator('[data-testid$="-button"]').click();
+  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+}
+
+/** Joins, turns the window to landscape (as the phone turns for the board) and opens the board. */
+async function enterBoard(page: Page, user: { username: string; password: string }) {
+  await signIn(page, user);
+  await joinFromList(page, MEETING);
+  // The board connects once the room is joined; give the join a moment.
+  await page.waitForTimeout(1500);
+  await page.setViewportSize(LANDSCAPE);
+  await page.getByTestId('more-whiteboard').click();
+  try {
+    await page.getByTestId('whiteboard-view').waitFor({ timeout: 10000 });
+  } catch (err) {
+    await page.screenshot({ path: join(SHOTS, 'whiteboard-fail.png') });
+    throw err;
+  }
+  await page.locator('[data-testid="whiteboard-canvas-surface"]').waitFor({ timeout: 15000 });
+}
+
+/** The drawn pixels of the shown page: one character per pixel, "1" where anything is drawn. */
+function inked(page: Page): Promise<{ width: number; height: number; count: number; bits: string }> {
+  return page.evaluate(() => {
+    const c = document.querySelector('[data-testid="whiteboard-canvas-surface"]') as HTMLCanvasElement | null;
+    if (!c) return { width: 0, height: 0, count: 0, bits: '' };
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let count = 0;
+    const out: string[] = [];
+    for (let i = 3; i < d.length; i += 4) {
+      const on = d[i] > 0;
+      if (on) count++;
+      out.push(on ? '1' : '0');
+    }
+    return { width: c.width, height: c.height, count, bits: out.join('') };
+  });
+}
+
+async function surfaceBox(page: Page) {
+  const box = await page.locator('[data-testid="whiteboard-canvas-surface"]').boundingBox();
+  assert.ok(box, 'the drawing surface is shown');
+  return box;
+}
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 15000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise(r => setTimeout(r, 200));
+    last = await read();
+  }
+  return last;
+}
+
+function differing(a: string, b: string): number {
+  let n = Math.abs(a.length - b.length);
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+async function mouseStroke(page: Page, points: [number, number][]) {
+  const box = await surfaceBox(page);
+  const [x0, y0] = points[0];
+  await page.mouse.move(box.x + x0, box.y + y0);
+  await page.mouse.down();
+  for (const [x, y] of points.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** One finger through Chromium's touch events. */
+async function touchStroke(page: Page, points: [number, number][]) {
+  const box = await surfaceBox(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the whiteboard in a meeting', () => {
+  let host: Page;
+  let member: Page;
+
+  test('the host draws with the mouse and with touch; a member sees the same page', async () => {
+    host = await phonePage(s.browser);
+    member = await phonePage(s.browser);
+    await enterBoard(host, SEED.users.senior);
+    await host.screenshot({ path: join(SHOTS, 'whiteboard-open-host.png') });
+
+    // The pen: its button opens the pen's options; the first drag closes them and draws.
+    await host.getByTestId('wb-tool-pen').click();
+    await mouseStroke(host, [
+      [60, 60],
+      [160, 90],
+      [260, 60],
+    ]);
+    const afterMouse = await until('the mouse stroke on the host', () => inked(host), v => v.count > 50);
+    await touchStroke(host, [
+      [60, 150],
+      [90, 160],
+      [130, 175],
+      [180, 190],
+      [240, 200],
+    ]);
+    const hostInk = await until('the touch stroke on the host', () => inked(host), v => v.count > afterMouse.count + 50);
+    await host.screenshot({ path: join(SHOTS, 'whiteboard-host-drawn.png') });
+
+    await enterBoard(member, SEED.users.member);
+    const memberInk = await until('the strokes on the member', () => inked(member), v => v.count >= hostInk.count * 0.95);
+    await member.screenshot({ path: join(SHOTS, 'whiteboard-member-sees.png') });
+    assert.equal(memberInk.width, hostInk.width);
+    const latest = await inked(host);
+    assert.ok(differing(latest.bits, memberInk.bits) <= latest.count * 0.02, 'the member sees the host\u2019s page');
+  });
+
+  test('a participant who joins late sees the board replayed from the log', async () => {
+    const lee = await phonePage(s.browser);
+    await enterBoard(lee, SEED.users.lee);
+    const hostInk = await inked(host);
+    const leeInk = await until('the replayed board', () => inked(lee), v => v.count >= hostInk.count * 0.95);
+    await lee.screenshot({ path: join(SHOTS, 'whiteboard-late-joiner.png') });
+    assert.ok(differing(hostInk.bits, leeInk.bits) <= hostInk.count * 0.02, 'the late joiner sees the same page');
+    await lee.context().close();
+  });
+});
