@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { restControl, SEED, type RestControl } from '../devserver/rest';
-import { openSession, type Session } from './harness';
+import { restControl, rgbPng, SEED, type RestControl } from '../devserver/rest';
+import { artifactsDir, sessionPerFile } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
 let rest: RestControl;
-before(async () => {
-  s = await openSession();
-  rest = restControl(s.dev);
-});
-after(async () => {
-  await s.close();
+const s = sessionPerFile(session => {
+  rest = restControl(session.dev);
 });
 beforeEach(() => rest.reset());
 
@@ -36,35 +28,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
       raw[o + 2] = inner ? 120 : rgb[2];
     }
   }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw);
 }
 
 /** The top screen's element of a test id (screens beneath stay in the page). */

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest';
-import { openSession, type Session } from './harness';
+import { sessionPerFile } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 async function agree(page: Page) {
   await page.getByTestId('privacy-agree').click();

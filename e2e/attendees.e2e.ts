@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { restControl, SEED } from '../devserver/rest';
-import { openSession, signIn, type Session } from './harness';
+import { artifactsDir, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 const DEPT = { demo: '600000000000000001', engineering: '600000000000000002', platform: '600000000000000003', guests: '600000000000000005' };
 const U = SEED.users;

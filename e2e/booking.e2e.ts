@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { restControl, SEED } from '../devserver/rest';
-import { openSession, signIn, type Session } from './harness';
+import { artifactsDir, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 // A new booking starts in an hour: from 23:00 on it lies tomorrow, past today's home list.
 const LATE = new Date().getHours() >= 23 ? 'a booking made now would start tomorrow' : false;

@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevserver, type Devserver } from '../devserver';
 
 const DIST = join(__dirname, '..', 'web', 'dist');
+const ARTIFACTS = join(__dirname, '..', '.e2e-artifacts');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -140,4 +142,42 @@ export async function openSession(): Promise<Session> {
       await dev.close();
     },
   };
+}
+
+/**
+ * One session for all the tests of a file: opened before the first (then `onOpen` runs in the
+ * same hook), closed after the last.
+ */
+export function sessionPerFile(onOpen?: (session: Session) => void): Session {
+  let open: Session | undefined;
+  before(async () => {
+    open = await openSession();
+    onOpen?.(open);
+  });
+  after(async () => {
+    await open?.close();
+  });
+  const session = (): Session => {
+    if (!open) throw new Error('the session opens before the tests run');
+    return open;
+  };
+  return {
+    get dev() {
+      return session().dev;
+    },
+    get browser() {
+      return session().browser;
+    },
+    get hostUrl() {
+      return session().hostUrl;
+    },
+    newPage: (query, context) => session().newPage(query, context),
+    close: () => session().close(),
+  };
+}
+
+/** The folder the browser tests leave their screenshots in (made when asked for). */
+export function artifactsDir(): string {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return ARTIFACTS;
 }

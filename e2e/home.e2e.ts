@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { SEED } from '../devserver/rest';
-import { openSession, signIn, type Session } from './harness';
+import { artifactsDir, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 describe("today's meetings", () => {
   for (const [kind, query, viewport, screen] of [

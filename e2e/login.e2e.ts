@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { openSession, type Session } from './harness';
+import { describe, test } from 'node:test';
+import { artifactsDir, sessionPerFile } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 describe('signing in as a new user would', () => {
   test('consent, organisation code, sign in, home, and still signed in after a reload', async () => {

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { openSession, signIn, type Session } from './harness';
+import { artifactsDir, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = artifactsDir();
 const PHONE = { width: 375, height: 667 };
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
 async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale });
@@ -104,24 +96,30 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 15000) 
   assert.fail(`timed out waiting for ${what}`);
 }
 
+/** Mia and Lee in the running instant meeting, cameras on, each seeing the other's video. */
+async function twoMembersSeeingEachOther() {
+  const mia = await phonePage(s.browser);
+  const lee = await phonePage(s.browser);
+  await signIn(mia, SEED.users.member);
+  await signIn(lee, SEED.users.lee);
+  await joinFromList(mia, 'Instant meeting');
+  await joinFromList(lee, 'Instant meeting');
+  // Tiles are keyed by the peer id, which begins with the account name.
+  const miaId = SEED.users.member.username;
+  const leeId = SEED.users.lee.username;
+  // Both switch their cameras on from the control bar; each sees the other's camera in a tile.
+  for (const page of [mia, lee]) {
+    await page.getByTestId('more-camera').click();
+    await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
+  }
+  await framesGrow(mia, `${leeId}_`);
+  await framesGrow(lee, `${miaId}_`);
+  return { mia, lee, miaId, leeId };
+}
+
 describe('the meeting room on a phone', () => {
   test('two members see and hear each other, and see the camera go off', async () => {
-    const mia = await phonePage(s.browser);
-    const lee = await phonePage(s.browser);
-    await signIn(mia, SEED.users.member);
-    await signIn(lee, SEED.users.lee);
-    await joinFromList(mia, 'Instant meeting');
-    await joinFromList(lee, 'Instant meeting');
-    // Tiles are keyed by the peer id, which begins with the account name.
-    const miaId = SEED.users.member.username;
-    const leeId = SEED.users.lee.username;
-    // Both switch their cameras on from the control bar; each sees the other's camera in a tile.
-    for (const page of [mia, lee]) {
-      await page.getByTestId('more-camera').click();
-      await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
-    }
-    await framesGrow(mia, `${leeId}_`);
-    await framesGrow(lee, `${miaId}_`);
+    const { mia, lee, miaId } = await twoMembersSeeingEachOther();
     await mia.screenshot({ path: join(SHOTS, 'room-two-members-en.png') });
 
     // Mia turns to the back camera: a new capture replaces the sent track and Lee keeps seeing her.
@@ -216,20 +214,7 @@ describe('the meeting room on a phone', () => {
   for (const dropMs of [5000, 30000]) {
     test(`a network drop of ${dropMs / 1000} s ends, after one press on the offer, with both back and the chat kept once`, async () => {
       const code = SEED.inviteCodes.running;
-      const mia = await phonePage(s.browser);
-      const lee = await phonePage(s.browser);
-      await signIn(mia, SEED.users.member);
-      await signIn(lee, SEED.users.lee);
-      await joinFromList(mia, 'Instant meeting');
-      await joinFromList(lee, 'Instant meeting');
-      for (const page of [mia, lee]) {
-        await page.getByTestId('more-camera').click();
-        await page.getByTestId('icon-ctrl_camera_on').waitFor({ timeout: 10000 });
-      }
-      const miaId = SEED.users.member.username;
-      const leeId = SEED.users.lee.username;
-      await framesGrow(mia, `${leeId}_`);
-      await framesGrow(lee, `${miaId}_`);
+      const { mia, lee, miaId, leeId } = await twoMembersSeeingEachOther();
       // Lee's chat before the drop: one unread message on Mia's top bar.
       await hostRequest(code, leeId, 'chat', { message: 'before the drop' });
       await mia.getByTestId('vm-header-chat-badge').getByText('1').waitFor({ timeout: 10000 });

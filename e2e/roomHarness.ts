@@ -7,6 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevserver, type Devserver } from '../devserver';
 import { restControl } from '../devserver/rest';
 import { launchChromium, serveDir } from './harness';
+// The page's own types; a type import, so nothing of the page runs in Node.
+import type { Inbound, JoinOptions } from './room-harness/entry';
 
 const HARNESS = join(__dirname, 'room-harness');
 const DIST = join(__dirname, '..', 'node_modules', '.cache', 'mirevo-room-harness');
@@ -66,20 +68,7 @@ export async function openRoomSession(opts: { build?: boolean } = {}): Promise<R
   };
 }
 
-/** What a harness page reports (see e2e/room-harness/entry.ts). */
-export interface Inbound {
-  audio: { bytes: number; packets: number };
-  video: { bytes: number; framesDecoded: number };
-}
-
-export interface JoinOptions {
-  meetingCode: string;
-  peerId: string;
-  name: string;
-  serverIp: string;
-  camera?: boolean;
-  mic?: boolean;
-}
+export type { Inbound, JoinOptions };
 
 type Harness = {
   join(o: JoinOptions): Promise<void>;

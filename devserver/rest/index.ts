@@ -2,6 +2,6 @@ export { restServer, authorityServer, restControl, authorityControl, devSignPhra
 export { sessionIdFrom } from './routes';
 export type { RestControl, ServerControl, ControlledServer } from './servers';
 export type { FaultRule, FaultKind, LoggedRequest } from './http';
-export { RestState, MeetingStatus } from './state';
+export { RestState, MeetingStatus, rgbPng } from './state';
 export type { MeetingRec, UserRec, Attendee, TurnServerEntry } from './state';
 export { SEED, ROLE } from './seed';

@@ -132,8 +132,8 @@ export interface TurnServerEntry {
 
 type OrgRec = SeedOrg;
 
-/** A small PNG of one colour (the second organisation's logo: twice as wide as high). */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+/** An 8-bit RGB PNG of `rows`: per row a filter byte, then three bytes a pixel. */
+export function rgbPng(width: number, height: number, rows: Buffer): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -157,16 +157,21 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small PNG of one colour (the second organisation's logo: twice as wide as high). */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
+  }
+  return rgbPng(width, height, rows);
 }
 
 const MINUTE = 60000;

@@ -21,7 +21,8 @@ export interface JoinOptions {
   mic?: boolean;
 }
 
-interface Inbound {
+/** What the page reports of the media it receives. */
+export interface Inbound {
   audio: { bytes: number; packets: number };
   video: { bytes: number; framesDecoded: number };
 }

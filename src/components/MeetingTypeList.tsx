@@ -1,12 +1,10 @@
 import React from 'react';
-import { t } from '../shell/i18n';
+import { localeKeyOf, t, type LocaleKey } from '../shell/i18n';
 import { store } from '../shell/store';
 import { themes } from '../shell/theme';
 import { Logger } from '../shell/utils';
 import ChoiceSheet from './ChoiceSheet';
 import { sameId } from './helpers';
-
-export type LocaleKey = 'en' | 'cn' | 'tw' | 'ja';
 
 export interface MeetingTypeItem {
   id?: string | number | null;
@@ -25,24 +23,6 @@ export interface MeetingTypeListProps<T extends MeetingTypeItem = MeetingTypeIte
   onPress?: (type: T) => void;
 }
 
-/** The name key of a meeting type for the stored app language, matched word for word. */
-export function localeKeyFor(language: string | null | undefined): LocaleKey {
-  switch (language) {
-    case 'zh-hans-cn':
-    case 'zh-cn':
-      return 'cn';
-    case 'zh-hant-cn':
-    case 'zh-hant-tw':
-    case 'zh-tw':
-      return 'tw';
-    case 'ja-cn':
-    case 'ja-jp':
-      return 'ja';
-    default:
-      return 'en';
-  }
-}
-
 /** Whether a meeting type may be chosen: the meeting's own type always may. */
 export function isSelectableType(type: MeetingTypeItem, originalMeetingTypeId: unknown): boolean {
   return sameId(type.id, originalMeetingTypeId) || !!type.isCanSelect;
@@ -52,7 +32,7 @@ export function isSelectableType(type: MeetingTypeItem, originalMeetingTypeId: u
 export default function MeetingTypeList<T extends MeetingTypeItem = MeetingTypeItem>(props: MeetingTypeListProps<T>) {
   const { meetingTypes = [], selectedServer, originalMeetingTypeId, optional = false, onPress } = props;
   const language = store.getState().local.language;
-  const key = localeKeyFor(language);
+  const key = localeKeyOf(language);
   Logger.log('MeetingTypeList render language:', language);
   Logger.log('MeetingTypeList render meetingTypes:', meetingTypes);
   const rows = meetingTypes.map(type => {

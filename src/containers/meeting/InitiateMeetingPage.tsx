@@ -16,7 +16,7 @@ import { themes } from '../../shell/theme';
 import { leadingDebounce, moreAnyHour, preventRepeatedPress } from '../../shell/utils';
 import { directlyStartMeeting, type JoinContext } from '../../room';
 import { buildStartMeetingRequest } from './bookingRequest';
-import { FormFrame, FormTailRows, formStyles, type FormTailFields, openAttendeePicker, openDateSheet, ServerRow, useReferenceLists } from './formParts';
+import { FormFrame, FormTailRows, formStyles, type FormTailFields, newMeetingValues, openAttendeePicker, openDateSheet, ServerRow, useReferenceLists } from './formParts';
 import { getMeetingPerson, refusalText, setDefaultHostUser } from './formRules';
 import type { MeetingFormProps } from './types';
 import { isPastMinute, validateInstant } from './validate';
@@ -40,17 +40,7 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
   const user = useSelector((s: RootState) => s.local.user);
   const language = useSelector((s: RootState) => s.local.language);
   const defaultUsers = useSelector((s: RootState) => s.cache.defaultUsers);
-  const [form, setForm] = useState<InstantFormState>(() => ({
-    server: user?.server,
-    name: `${user?.nickname || user?.realName || ''}${t('initiatedMeeting')}`,
-    endTime: moreAnyHour(new Date(), 1),
-    meetingType: undefined,
-    isJoinByInviteCode: true,
-    isNeedAudit: false,
-    isGeneraAssembly: false,
-    isWBPermissionCtrl: false,
-    description: null,
-  }));
+  const [form, setForm] = useState<InstantFormState>(() => ({ ...newMeetingValues(user, 'initiatedMeeting'), endTime: moreAnyHour(new Date(), 1) }));
   const { servers, meetingTypes, averageUser } = useReferenceLists(user);
   const scroll = useRef<ScrollView>(null);
   const latest = useRef({ form, servers, meetingTypes, defaultUsers, user });

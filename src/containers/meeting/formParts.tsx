@@ -171,6 +171,25 @@ export interface FormTailFields {
   description: string | null;
 }
 
+/** What a new meeting starts with in either form; the subject is the user's name and `titleKey`'s text. */
+export function newMeetingValues(user: UserRecord | null, titleKey: string): FormTailFields & {
+  server: Partial<ServerItem> | null | undefined;
+  name: string;
+  isGeneraAssembly: boolean;
+  isWBPermissionCtrl: boolean;
+} {
+  return {
+    server: user?.server,
+    name: `${user?.nickname || user?.realName || ''}${t(titleKey)}`,
+    meetingType: undefined,
+    isJoinByInviteCode: true,
+    isNeedAudit: false,
+    isGeneraAssembly: false,
+    isWBPermissionCtrl: false,
+    description: null,
+  };
+}
+
 /** The meeting type, the two join switches and the description; test ids are `<idPrefix>-type` and so on. */
 export function FormTailRows(props: {
   idPrefix: string;

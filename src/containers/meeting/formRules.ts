@@ -1,5 +1,5 @@
 import { ROLE_ID_TYPE } from '../../shell/constants';
-import { t } from '../../shell/i18n';
+import { localeKeyOf, t } from '../../shell/i18n';
 import type { Attendee, ServerItem, UserRecord } from '../../shell/store';
 import type { MeetingTypeItem } from './types';
 
@@ -38,26 +38,6 @@ export function resolveServer(servers: readonly ServerItem[], held: Partial<Serv
 export function loadedType(types: readonly MeetingTypeItem[], chosen: MeetingTypeItem | null | undefined): MeetingTypeItem | undefined {
   if (!chosen) return undefined;
   return types.find(type => sameId(type.id, chosen.id));
-}
-
-type LocaleKey = 'en' | 'cn' | 'tw' | 'ja';
-
-/** The name field of a meeting type for the app language. */
-export function localeKeyOf(language: string | null | undefined): LocaleKey {
-  switch (language) {
-    case 'zh-hans-cn':
-    case 'zh-cn':
-      return 'cn';
-    case 'zh-hant-cn':
-    case 'zh-hant-tw':
-    case 'zh-tw':
-      return 'tw';
-    case 'ja-cn':
-    case 'ja-jp':
-      return 'ja';
-    default:
-      return 'en';
-  }
 }
 
 /** A loaded type's name (from its `localeDto`) in the app language. */

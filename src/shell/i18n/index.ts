@@ -13,6 +13,7 @@ export {
   setLanguageSource,
 } from './languageTests';
 export { MomentLanguage } from './dateLocale';
+export { localeKeyOf, type LocaleKey } from './nameKeys';
 
 const TABLES: LanguageTables = { en, zh, ja, zhTw };
 
