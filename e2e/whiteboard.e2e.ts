@@ -46,10 +46,26 @@ async function joinFromList(page: Page, name: string) {
   await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
 }
 
+/** Joins as a guest from the sign-in page's invitation-code view. */
+async function joinAsGuest(page: Page, code: string, name: string) {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-invite').click();
+  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
+  await page.getByTestId('guest-code').fill(code);
+  await page.getByTestId('guest-name').fill(name);
+  await page.getByTestId('guest-submit').click();
+  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+}
+
 /** Joins, turns the window to landscape (as the phone turns for the board) and opens the board. */
-async function enterBoard(page: Page, user: { username: string; password: string }) {
-  await signIn(page, user);
-  await joinFromList(page, MEETING);
+async function enterBoard(page: Page, user: { username: string; password: string } | { guest: string }) {
+  if ('guest' in user) await joinAsGuest(page, SEED.inviteCodes.running, user.guest);
+  else {
+    await signIn(page, user);
+    await joinFromList(page, MEETING);
+  }
   // The board connects once the room is joined; give the join a moment.
   await page.waitForTimeout(1500);
   await page.setViewportSize(LANDSCAPE);
@@ -210,9 +226,9 @@ describe('the whiteboard in a meeting', () => {
     assert.ok(differing(latest.bits, memberInk.bits) <= latest.count * 0.02, 'the member sees the host\u2019s page');
   });
 
-  test('a participant who joins late sees the board replayed from the log', async () => {
+  test('a guest who joins late sees the board replayed from the log', async () => {
     const lee = await phonePage(s.browser);
-    await enterBoard(lee, SEED.users.lee);
+    await enterBoard(lee, { guest: 'Gail' });
     const hostInk = await inked(host);
     const leeInk = await until('the replayed board', () => inked(lee), v => v.count >= hostInk.count * 0.95);
     await lee.screenshot({ path: join(SHOTS, 'whiteboard-late-joiner.png') });
