@@ -278,6 +278,36 @@ describe('the whiteboard in a meeting', () => {
     await member.screenshot({ path: join(SHOTS, 'whiteboard-member-follows.png') });
   });
 
+  test('the host adds an image page: the member follows to it and sees the picture', async () => {
+    // A picture made by the browser itself: a red square with a blue bar.
+    const dataUrl = await host.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 200;
+      c.height = 120;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#d03030';
+      ctx.fillRect(0, 0, 200, 120);
+      ctx.fillStyle = '#3050d0';
+      ctx.fillRect(20, 50, 160, 20);
+      return c.toDataURL('image/png');
+    });
+    const png = Buffer.from(dataUrl.split(',')[1], 'base64');
+    const chooser = host.waitForEvent('filechooser');
+    await host.getByTestId('wb-tool-upload').click();
+    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
+    const shown = (p: Page) =>
+      p.evaluate(() => {
+        const img = document.querySelector('[data-testid="whiteboard-canvas"] img') as HTMLImageElement | null;
+        return img ? img.naturalWidth : 0;
+      });
+    await until('the picture on the host', () => shown(host), w => w > 0, 20000);
+    // The board's first page had no strokes left: the image page took its place.
+    const counter = await header(host);
+    await until('the member follows', () => header(member), v => v === counter);
+    await until('the picture on the member', () => shown(member), w => w > 0, 20000);
+    await member.screenshot({ path: join(SHOTS, 'whiteboard-member-image-page.png') });
+  });
+
   test('the host’s connection drops while it draws: after the rejoin every stroke is there once', async () => {
     await host.getByTestId('wb-tool-highlighter').click();
     await mouseStroke(host, [

@@ -18,12 +18,12 @@ import {
 } from '../../shell/platform';
 import { scheduleService } from '../../shell/services';
 import { storeRestored } from '../../shell/services/testing';
-import { cacheUserRole, defaultSettingInfo, store, type RoomData } from '../../shell/store';
+import { addUserAction as signIn, cacheUserRole, defaultSettingInfo, resetUserAction, store, type RoomData } from '../../shell/store';
 import { setWbConnectionFactory } from '../board';
 import { FakeConnection } from '../board/testing';
 import { PenType } from '../pens';
 import { readRoleCache } from './rules';
-import { WhiteboardView } from './WhiteboardView';
+import { WhiteboardView, WhiteboardViewContainer } from './WhiteboardView';
 
 const ROOM: RoomData = { meetingCode: 'm1', peerId: 'ann_1', name: 'Ann', reason: '', ssl: false, serverIp: '127.0.0.1:4443' };
 const PEN = { penType: PenType.none, pencilColor: '#000000', pencilSize: 3, fluorescentColor: '#DEEEFE', fluorescentSize: 9, textColor: '#000000', textSize: 21 };
@@ -234,4 +234,37 @@ describe('pages', () => {
     expect(conn.sent).toEqual([]);
     unmount();
   });
+});
+
+test('a Viewer under permission control has no pens until the board makes it Reportor, and never becomes Presenter', async () => {
+  const answer = detailLookup({ users: [{ id: 'u9', isHost: true }], isWBPermissionCtrl: true });
+  store.dispatch(signIn({ id: 'u1', realName: 'Ann Lee' }));
+  const ref = React.createRef<WhiteboardView>();
+  const utils = render(
+    <Provider store={store}>
+      <WhiteboardViewContainer
+        ref={ref as never}
+        RoomData={ROOM}
+        roomInfo={{ peers: [], wbPort: 9000, sign: 's' }}
+        roomClient={null}
+        meetingInfo={null}
+        peerData={[]}
+        isLandscape={false}
+        pen={PEN}
+        onClose={jest.fn()}
+        onCloseLoading={jest.fn()}
+        alert={jest.fn()}
+      />
+    </Provider>,
+  );
+  await answer();
+  await openBoard(() => ref.current!);
+  expect(utils.queryByTestId('wb-tool-pen')).toBeNull();
+  expect(utils.getByTestId('wb-header')).toBeTruthy();
+  act(() => eventBus.emit(WB_EMITTER.SET_USER_ROLE, { userId: 'ann_1', role: WBRoleType.Reportor, IsFollow: false }));
+  expect(utils.getByTestId('wb-tool-pen')).toBeTruthy();
+  act(() => eventBus.emit(WB_EMITTER.SET_USER_ROLE, { userId: 'ann_1', role: WBRoleType.Presenter, IsFollow: false }));
+  expect(cached()).toBe(WBRoleType.Reportor);
+  utils.unmount();
+  store.dispatch(resetUserAction());
 });
