@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { restControl, SEED } from '../devserver/rest';
-import { openSession, type Session } from './harness';
+import { openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -19,15 +19,6 @@ after(async () => {
 
 const DEPT = { demo: '600000000000000001', engineering: '600000000000000002', platform: '600000000000000003', guests: '600000000000000005' };
 const U = SEED.users;
-
-async function signIn(page: Page, home: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(U.member.username);
-  await page.getByTestId('login-password').fill(U.member.password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId(home).waitFor({ timeout: 15000 });
-}
 
 const memberLoads = (orgId: string) =>
   restControl(s.dev as never)
@@ -89,7 +80,7 @@ describe('picking attendees from the booking form', () => {
   test('on a phone: tree, search, outside address, host, commit; giving up restores', async () => {
     const context = await s.browser.newContext({ viewport: { width: 375, height: 667 } });
     const page = await s.newPage('', context);
-    await signIn(page, 'home-page');
+    await signIn(page, U.member, ['home-page']);
     await page.getByTestId('home-tile-book').click();
     await summary(page).waitFor();
     await page.getByTestId('booking-attendees-press').click();
@@ -148,7 +139,7 @@ describe('picking attendees from the booking form', () => {
   test('on a tablet: the panels; Back keeps edits, the form keeps the committed list', async () => {
     const context = await s.browser.newContext({ viewport: { width: 1024, height: 768 } });
     const page = await s.newPage('device=1', context);
-    await signIn(page, 'home-pad-page');
+    await signIn(page, U.member, ['home-pad-page']);
     await page.getByTestId('home-tile-book').click();
     await summary(page).waitFor();
     await page.getByTestId('booking-attendees-press').click();

@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { restControl } from '../devserver/rest';
-import { openSession, type Session } from './harness';
+import { restControl, SEED } from '../devserver/rest';
+import { openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -24,21 +24,10 @@ const PHONE = { query: '', viewport: { width: 375, height: 667 }, home: 'home-pa
 const TABLET = { query: 'device=1', viewport: { width: 1024, height: 768 }, home: 'home-pad-page' };
 type Device = typeof PHONE;
 
-async function signIn(page: Page, email: string, password: string, home: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId(home).waitFor({ timeout: 15000 });
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
 async function open(device: Device, who: 'senior' | 'member' = 'senior'): Promise<{ page: Page; context: BrowserContext }> {
   const context = await s.browser.newContext({ viewport: device.viewport });
   const page = await s.newPage(device.query, context);
-  if (who === 'senior') await signIn(page, 'senior@mirevo.test', 'Senior#2024', device.home);
-  else await signIn(page, 'member@mirevo.test', 'Member#2024', device.home);
+  await signIn(page, SEED.users[who], [device.home, 'home-meeting-list']);
   return { page, context };
 }
 

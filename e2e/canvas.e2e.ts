@@ -263,6 +263,16 @@ describe('the toolbar per role', () => {
     });
   }
 
+  test('Japanese captions are cut at six columns, the microphone caption whole', async () => {
+    const ja = await session.newPage('phone', 'ja-JP');
+    await canvasCall(ja, 'showToolbar', { userRole: 3 }, { page: '1/2', userRole: 3, ctrl: true });
+    const captions = await ja.$$eval('[data-testid^="wb-tool-"]', els => els.map(e => (e as HTMLElement).innerText.trim()));
+    assert.ok(captions.includes('前のペ...'), captions.join(' | '));
+    assert.ok(captions.includes('マイク'), captions.join(' | '));
+    await ja.screenshot({ path: join(SHOTS, 'board-toolbar-host-ja.png') });
+    await ja.context().close();
+  });
+
   test('the pen popover opens above its button with the framed choices', async () => {
     await canvasCall(page, 'showToolbar', { userRole: 3, penType: 0, pencilColor: '#E51226', pencilSize: 5 }, { page: '1/1', userRole: 3, ctrl: false });
     await page.click('[data-testid="wb-tool-pen"]');

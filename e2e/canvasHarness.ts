@@ -22,7 +22,7 @@ export type DeviceName = keyof typeof DEVICES;
 
 export interface CanvasSession {
   browser: Browser;
-  newPage(device: DeviceName): Promise<Page>;
+  newPage(device: DeviceName, locale?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -32,9 +32,9 @@ export async function openCanvasSession(opts: { build?: boolean } = {}): Promise
   const browser = await launchChromium();
   return {
     browser,
-    async newPage(device) {
+    async newPage(device, locale) {
       const d = DEVICES[device];
-      const ctx = await browser.newContext({ viewport: d.viewport, deviceScaleFactor: d.deviceScaleFactor, acceptDownloads: true });
+      const ctx = await browser.newContext({ viewport: d.viewport, deviceScaleFactor: d.deviceScaleFactor, acceptDownloads: true, locale });
       const page = await ctx.newPage();
       page.on('pageerror', err => console.error('[board harness page error]', err.message));
       await page.goto(host.url + d.query);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -59,8 +60,22 @@ export function serveHost(settings: Record<string, string | number>): Promise<{ 
   return serveDir(DIST, { '/settings.js': { type: 'text/javascript', body } });
 }
 
+/** Debian's chromium by its full path: playwright-core does not look it up on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not installed under this name
+    }
+  }
+  return 'chromium';
+}
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || 'chromium';
+  const executablePath = chromiumPath();
   return chromium.launch({
     executablePath,
     headless: true,
@@ -78,6 +93,19 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * Agrees to the privacy notice and signs in by e-mail, then waits for each test id of `reach`
+ * in turn (by default the home list, which is there once the first load has answered).
+ */
+export async function signIn(page: Page, user: { username: string; password: string }, reach: string[] = ['home-meeting-list']): Promise<void> {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('login-email').fill(user.username);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-submit').click();
+  for (const id of reach) await page.getByTestId(id).waitFor({ timeout: 15000 });
 }
 
 export interface Session {

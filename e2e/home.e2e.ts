@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { openSession, type Session } from './harness';
+import { SEED } from '../devserver/rest';
+import { openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -16,15 +16,6 @@ after(async () => {
   await s.close();
 });
 
-async function signInAsMember(page: Page) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill('member@mirevo.test');
-  await page.getByTestId('login-password').fill('Member#2024');
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
 describe("today's meetings", () => {
   for (const [kind, query, viewport, screen] of [
     ['phone', '', { width: 375, height: 667 }, 'home-page'],
@@ -33,7 +24,7 @@ describe("today's meetings", () => {
     test(`the demo member sees today's meetings on a ${kind}`, async () => {
       const context = await s.browser.newContext({ viewport });
       const page = await s.newPage(query, context);
-      await signInAsMember(page);
+      await signIn(page, SEED.users.member);
       await page.getByTestId(screen).waitFor();
       const list = page.getByTestId('home-meeting-list');
       // A one-off booking, an occurrence of a repeating one and one crossing midnight.
@@ -46,9 +37,26 @@ describe("today's meetings", () => {
     });
   }
 
+  test("the running meeting's detail opens from its row and joins from there", async () => {
+    const page = await s.newPage();
+    await signIn(page, SEED.users.member);
+    await page.locator('[data-testid^="meeting-row-"][data-testid$="-box"]', { hasText: 'Instant meeting' }).first().getByText('Instant meeting').click();
+    await page.getByTestId('meeting-detail-page').waitFor();
+    await page.getByTestId('detail-subject').getByText('Instant meeting').waitFor({ timeout: 10000 });
+    await page.getByTestId('detail-invite-code').getByText('31415926').waitFor();
+    await page.getByTestId('detail-attendees').getByText('Invited 3 people', { exact: false }).waitFor();
+    assert.equal(await page.getByTestId('detail-period').count(), 0, 'a held meeting shows no recurrence');
+    assert.equal(await page.getByTestId('toast').count(), 0, 'no refusal toast');
+    await page.screenshot({ path: join(SHOTS, 'home-running-detail.png') });
+    await page.waitForTimeout(1100);
+    await page.getByTestId('detail-start').getByText('Join meeting').click();
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+    await page.context().close();
+  });
+
   test('joining a running meeting from its row opens the room route', async () => {
     const page = await s.newPage();
-    await signInAsMember(page);
+    await signIn(page, SEED.users.member);
     // The app-wide press guard refuses a second server-bound press within 1000 ms.
     await page.waitForTimeout(1100);
     await page.locator('[data-testid^="meeting-row-"][data-testid$="-button"]', { hasText: 'Join' }).first().click();

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { openSession, type Session } from './harness';
+import { openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -23,15 +23,6 @@ after(async () => {
 async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale });
   return s.newPage(query, context);
-}
-
-async function signIn(page: Page, user: { username: string; password: string }) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
 }
 
 /** Presses Join on the home list's row of the named meeting and waits for the room screen. */

@@ -119,6 +119,38 @@ test('files live in the origin-private file system and survive a reload', async 
   await page.context().close();
 });
 
+test('an append goes to the end of what was written before; a missing folder or a folder in its place is an error', async () => {
+  const page = await open();
+  const result = await page.evaluate(async () => {
+    const { fileSystem } = (window as any).check.platform;
+    const code = (p: Promise<unknown>) => p.then(() => 'written', (e: { code?: string }) => e.code);
+    await fileSystem.writeFile('/cache/day.txt', 'first\n');
+    await fileSystem.appendFile('/cache/day.txt', '第二\n');
+    const between = await fileSystem.readFile('/cache/day.txt');
+    await fileSystem.appendFile('/cache/day.txt', 'third\n');
+    await fileSystem.mkdir('/cache/folder');
+    return {
+      between,
+      text: await fileSystem.readFile('/cache/day.txt'),
+      size: (await fileSystem.stat('/cache/day.txt')).size,
+      noFolder: await code(fileSystem.appendFile('/cache/none/x.txt', 'x')),
+      onFolder: await code(fileSystem.appendFile('/cache/folder', 'x')),
+      created: await code(fileSystem.appendFile('/documents/new.txt', 'n')),
+      createdText: await fileSystem.readFile('/documents/new.txt'),
+    };
+  });
+  assert.deepEqual(result, {
+    between: 'first\n第二\n',
+    text: 'first\n第二\nthird\n',
+    size: 19,
+    noFolder: 'ENOENT',
+    onFolder: 'ENOTDIR',
+    created: 'written',
+    createdText: 'n',
+  });
+  await page.context().close();
+});
+
 test('the logger writes its lines to the log file', async () => {
   const page = await open();
   const text = await page.evaluate(async () => {

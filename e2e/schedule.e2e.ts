@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSession, type Session } from './harness';
+import { SEED } from '../devserver/rest';
+import { openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -26,15 +27,6 @@ async function open(query: string, viewport: { width: number; height: number }, 
   await beforeLoad?.(page);
   await page.goto(s.hostUrl + (query ? '?' + query : ''));
   return page;
-}
-
-async function signIn(page: Page, email = 'member@mirevo.test', password = 'Member#2024') {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
 }
 
 function dateHeaders(page: Page): Promise<string[]> {
@@ -73,7 +65,7 @@ describe('the calendar tab', () => {
   ] as const) {
     test(`on a ${kind} it lists today and the coming month ten rows at a time`, async () => {
       const page = await open(query, viewport);
-      await signIn(page);
+      await signIn(page, SEED.users.member);
       await openCalendar(page);
       await waitForRows(page, 10);
       const headers = await dateHeaders(page);
@@ -101,7 +93,7 @@ describe('the calendar tab', () => {
 
   test('a picked day lists that day, with its header showing the picked day', async () => {
     const page = await open('', PHONE);
-    await signIn(page);
+    await signIn(page, SEED.users.member);
     await openCalendar(page);
     const today = new Date();
     // Yesterday while it is in this month, else tomorrow: one turn of the day wheel.
@@ -145,7 +137,7 @@ async function failOnce(page: Page) {
 describe('joining by invitation code', () => {
   test('on a phone the code of a running meeting reaches the room', async () => {
     const page = await open('', PHONE);
-    await signIn(page);
+    await signIn(page, SEED.users.member);
     await page.getByTestId('home-tile-join').click();
     await page.getByTestId('invite-code-join-page').waitFor();
     await page.screenshot({ path: join(SHOTS, 'invite-join-phone.png') });
@@ -160,7 +152,7 @@ describe('joining by invitation code', () => {
 
   test('on a tablet the popup joins and closes', async () => {
     const page = await open('device=1', TABLET);
-    await signIn(page);
+    await signIn(page, SEED.users.member);
     await page.getByTestId('home-tile-join').click();
     await page.getByTestId('invite-code-join-popup').waitFor();
     await page.waitForTimeout(300);
@@ -175,14 +167,14 @@ describe('joining by invitation code', () => {
     await page.getByTestId('home-tile-join').click();
     await page.getByTestId('invite-code').fill('31415926');
     await page.getByTestId('invite-join').click();
-    await page.getByTestId('placeholder-VideoMeetingPad').waitFor({ timeout: 15000 });
+    await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
     await page.getByTestId('invite-code-join-popup').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
   test('wrong codes bring the picture code at the fifth and a lock at the tenth that outlives a reload', async () => {
     const page = await open('', PHONE, p => p.clock.install());
-    await signIn(page, 'lee@mirevo.test', 'Colleague#2024');
+    await signIn(page, SEED.users.lee);
     await page.getByTestId('home-tile-join').click();
     await page.getByTestId('invite-code').fill('12345678');
     for (let i = 1; i <= 4; i++) await failOnce(page);

@@ -284,6 +284,13 @@ describe('in the room', () => {
     expect((await g.note('admin:mute')).data).toEqual({ mute: true });
     await h.ask('admin:setCam', { peers: ['g_1'], open: true });
     expect((await g.note('admin:openCamera')).data).toEqual({ open: true });
+    // A meeting type that does not let hosts switch others on refuses it, and any camera switch.
+    media.options.hostUnmuteOthers = 0;
+    const refused = [{ code: 401, message: 'Permission denied' }, undefined];
+    expect(await h.ask('admin:setMute', { peers: ['g_1'], mute: false })).toEqual(refused);
+    expect(await h.ask('admin:setCam', { peers: ['g_1'], open: false })).toEqual(refused);
+    expect(await h.ask('admin:setMute', { peers: ['g_1'], mute: true })).toEqual([null, {}]);
+    media.options.hostUnmuteOthers = 1;
     await h.ask('admin:setMeetingInfo', { isJoinByInviteCode: false, isNeedAudit: true });
     expect((await g.note('meetingInfoChange')).data).toEqual({ isJoinByInviteCode: false, isNeedAudit: true, locked: false });
     expect(meeting.isNeedAudit).toBe(true);

@@ -727,6 +727,11 @@ export class MediaSignalServer {
     if (!peer.admin || peer.phase !== 'joined') throw new SignalError(SIGNAL_ERROR.NO_PERMISSION, 'Permission denied');
   }
 
+  /** Switching others on, and their cameras at all, is for meeting types that let hosts do so. */
+  private needUnmuteOthers(): void {
+    if (this.options.hostUnmuteOthers !== 1) throw new SignalError(SIGNAL_ERROR.NO_PERMISSION, 'Permission denied');
+  }
+
   private target(room: SignalRoom, peerId: unknown): MediaPeer {
     const p = typeof peerId === 'string' ? room.peers.get(peerId) : undefined;
     if (!p) throw new SignalError(SIGNAL_ERROR.INVALID_PARAM, 'No such participant');
@@ -837,6 +842,7 @@ export class MediaSignalServer {
       }
       case 'admin:setMute': {
         this.needHost(peer);
+        if (data.mute === false) this.needUnmuteOthers();
         if (data.peers === null || data.peers === undefined) {
           for (const p of this.joined(room, peer)) if (!p.admin) this.send(p.socket, 'admin:mute', { mute: true });
         } else {
@@ -847,6 +853,7 @@ export class MediaSignalServer {
       }
       case 'admin:setCam': {
         this.needHost(peer);
+        this.needUnmuteOthers();
         const ids: unknown[] = Array.isArray(data.peers) ? data.peers : [];
         for (const id of ids) this.send(this.target(room, id).socket, 'admin:openCamera', { open: !!data.open });
         return {};

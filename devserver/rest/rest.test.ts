@@ -204,6 +204,31 @@ describe('bookings are stored and answered as the app reads them', () => {
     expect((await call('/meeting/meetings/cancel/' + added.body.id, { method: 'DELETE', headers: member.headers })).body).toMatchObject({ code: 403 });
   });
 
+  test('every held meeting names the booking it is held from, an instant one too', async () => {
+    const { headers } = await login('member');
+    const started = await call('/meeting/meetings/start', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body({ name: 'Quick call', startTime: '2030-03-01T09:00:00Z', endTime: '2030-03-01T10:00:00Z' })),
+    });
+    expect(started.body).toMatchObject({ status: 1, id: expect.any(String) });
+    const org = control.state.users.get(SEED.users.member.id)!.orgId;
+    const held = [...control.state.meetings.values()].filter(m => m.kind === 'conference' && m.orgId === org);
+    expect(held.map(m => m.name)).toEqual(expect.arrayContaining(['Instant meeting', 'Quick call']));
+    for (const m of held) {
+      expect(control.state.meetings.get(m.eventId ?? '')).toMatchObject({ kind: 'booking', inviteCode: m.inviteCode });
+      const detail = (await call('/meeting/meetings/conference/' + m.id, { headers })).body;
+      expect(detail).toMatchObject({ id: m.id, eventId: m.eventId });
+    }
+    expect(control.state.meetingByInviteCode(SEED.inviteCodes.running)).toMatchObject({ kind: 'conference', name: 'Instant meeting' });
+    // The booking follows its meeting: ending the meeting ends it, and the code still finds the meeting.
+    control.state.endMeeting(started.body.id);
+    const quick = control.state.meetings.get(control.state.meetings.get(started.body.id)!.eventId!)!;
+    expect(quick.status).toBe(2);
+    const byCode = await call('/meeting/meetings/joinByInviteCode', { method: 'POST', headers, body: JSON.stringify({ inviteCode: quick.inviteCode, date: '2030-03-01T00:00:00Z' }) });
+    expect(byCode.body).toEqual({ status: 2 });
+  });
+
   test('join by invitation code: statuses for what cannot be joined', async () => {
     const join = (inviteCode: string) =>
       call('/meeting/meetings/joinByInviteCode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ inviteCode, date: '2000-01-01T00:00:00Z' }) });

@@ -555,25 +555,22 @@ route('POST', '/meeting/meetings/add', 'session', c => {
 route('POST', '/meeting/meetings/start', 'session', c => {
   const body = obj(c.body);
   const f = bookingFields(c, { ...body, rRule: '', isStanding: false });
-  const now = c.state.now();
-  const conf: MeetingRec = {
+  // An instant meeting is held from a one-off booking made on the spot, so that the
+  // held meeting names it by eventId like every other one.
+  const booking: MeetingRec = {
     ...f,
     id: c.state.nextId(),
-    kind: 'conference',
+    kind: 'booking',
     orgId: c.org.id,
-    start: now,
-    end: Math.max(f.end, now),
-    planStart: f.start,
-    planEnd: f.end,
     exDate: [],
     status: MeetingStatus.NOT_START,
     hasRelation: false,
     inviteCode: c.state.newInviteCode(c.org.id),
     creatorId: c.user!.id,
   };
-  c.state.meetings.set(conf.id, conf);
-  c.state.log(conf.id, 'create', conf.timeZone);
-  c.state.setStatus(conf, MeetingStatus.STARTING);
+  c.state.meetings.set(booking.id, booking);
+  c.state.log(booking.id, 'create', booking.timeZone);
+  const conf = c.state.conferenceFor(booking, booking.start, MeetingStatus.STARTING);
   c.state.markAttended(conf, c.user!.id);
   return c.state.joinAnswer(conf);
 });

@@ -608,8 +608,14 @@ export class RestState {
     return true;
   }
 
+  /** The meeting a code leads to: its running held meeting, else any held one, else the booking. */
   meetingByInviteCode(code: string): MeetingRec | undefined {
-    return [...this.meetings.values()].find(m => m.inviteCode === code);
+    const all = [...this.meetings.values()].filter(m => m.inviteCode === code);
+    return (
+      all.find(m => m.kind === 'conference' && m.status === MeetingStatus.STARTING) ??
+      all.find(m => m.kind === 'conference') ??
+      all[0]
+    );
   }
 
   // ---- the seed's meetings ---------------------------------------------------------
@@ -719,15 +725,23 @@ export class RestState {
     this.log(held.id, 'start', tz);
     this.log(held.id, 'finish', tz);
 
+    // A running meeting is held from a booking of its own, as an instant start makes one.
     const running = (orgId: string, name: string, creator: string, users: Attendee[], code: string, extra: Partial<MeetingRec> = {}) => {
       const start = now - 20 * MINUTE;
-      const conf = add({ orgId, name, start, end: start + 2 * 3600000, creatorId: creator, users, inviteCode: code, ...extra });
-      conf.kind = 'conference';
-      conf.planStart = start;
-      conf.planEnd = start + 2 * 3600000;
-      conf.status = MeetingStatus.STARTING;
-      conf.users.forEach(a => a.isHost && (a.status = 1));
+      const booking = add({ orgId, name, start, end: start + 2 * 3600000, creatorId: creator, users, inviteCode: code, ...extra });
+      booking.status = MeetingStatus.STARTING;
+      const conf: MeetingRec = {
+        ...booking,
+        id: this.nextId(),
+        kind: 'conference',
+        planStart: start,
+        planEnd: start + 2 * 3600000,
+        eventId: booking.id,
+        users: booking.users.map(a => ({ ...a, status: a.isHost ? 1 : 0 })),
+      };
+      this.meetings.set(conf.id, conf);
       this.log(conf.id, 'start', tz);
+      this.log(booking.id, 'start', tz);
       return conf;
     };
     running(demo, 'Instant meeting', senior, [att('senior', true), att('member'), att('lee')], INVITE_CODES.running);

@@ -2,6 +2,7 @@
 // the benchmark through `window.canvasHarness`.
 import { createElement, createRef, useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native-web';
+import { chooseLanguage } from '../../src/shell/i18n';
 import { installBrowserPlatform, type BrowserDrawingCanvas } from '../../src/shell/platform';
 import { store } from '../../src/shell/store';
 import {
@@ -16,6 +17,8 @@ import {
 } from '../../src/whiteboard';
 
 installBrowserPlatform(window.location.search);
+// The texts follow the browser's language, as in the app.
+chooseLanguage();
 
 type Scene =
   | { kind: 'none' }

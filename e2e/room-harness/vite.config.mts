@@ -1,26 +1,5 @@
 // Builds the room harness: a page that runs the real room client, for browser tests and
-// benchmarks only (never shipped). Same resolution rules as the browser host.
-import { defineConfig } from 'vite';
-import { fileURLToPath } from 'node:url';
+// benchmarks only.
+import { harnessConfig } from '../harnessVite.mts';
 
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
-const root = fileURLToPath(new URL('.', import.meta.url));
-/** Out of the source tree (and of lint and git): a build cache. */
-export const outDir = fileURLToPath(new URL('../../node_modules/.cache/mirevo-room-harness', import.meta.url));
-
-export default defineConfig({
-  root,
-  base: './',
-  logLevel: 'error',
-  define: {
-    __DEV__: 'false',
-    'process.env.NODE_ENV': JSON.stringify('production'),
-    global: 'globalThis',
-  },
-  resolve: {
-    extensions,
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-  },
-  optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-});
+export default harnessConfig('room');

@@ -1,25 +1,4 @@
-// Builds the scan harness for browser tests only (never shipped). Same resolution rules as the browser host.
-import { defineConfig } from 'vite';
-import { fileURLToPath } from 'node:url';
+// Builds the scan harness for browser tests only.
+import { harnessConfig } from '../harnessVite.mts';
 
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
-const root = fileURLToPath(new URL('.', import.meta.url));
-/** Out of the source tree (and of lint and git): a build cache. */
-export const outDir = fileURLToPath(new URL('../../node_modules/.cache/mirevo-scan-harness', import.meta.url));
-
-export default defineConfig({
-  root,
-  base: './',
-  logLevel: 'error',
-  define: {
-    __DEV__: 'false',
-    'process.env.NODE_ENV': JSON.stringify('production'),
-    global: 'globalThis',
-  },
-  resolve: {
-    extensions,
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-  },
-  optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-});
+export default harnessConfig('scan');

@@ -2,9 +2,10 @@
  * The day agenda against the recurrence library alone.
  *
  * One day's agenda of 1000 bookings, 300 of them repeating (50 permanent), is computed from
- * the two paging answers; the baseline is the time the recurrence library alone takes to
- * parse and expand the same 300 rules over the same windows (the month window of a repeating
- * booking, the day itself for a permanent one). Prints medians and their ratio; it never
+ * the two paging answers; the baseline is the time the recurrence library alone takes to do
+ * the same recurrence work: parse each of the 300 rules and walk its window (the month window
+ * of a repeating booking, the day itself for a permanent one) until the first occurrence on
+ * the day, as the agenda does. The two run in turns; prints medians and their ratio; it never
  * fails on slowness.
  */
 import moment from 'moment';
@@ -13,8 +14,8 @@ import { getDataForGivenDay, mergeScheduleAndMeetingData } from '../../src/conta
 import { getFilterZoom } from '../../src/containers/agenda/dates';
 import type { MeetingRecord } from '../../src/containers/agenda/types';
 
-const RUNS = 15;
-const WARMUP = 3;
+const RUNS = 61;
+const WARMUP = 5;
 const DAY = '2026-05-05';
 const NOW = moment(`${DAY} 10:00`, 'YYYY-MM-DD HH:mm').valueOf();
 
@@ -72,6 +73,19 @@ function agenda(): number {
   return getDataForGivenDay(merged, DAY, true, NOW).length;
 }
 
+// The first day computed from an answer reads its rules; later days and refreshes of the
+// same answer do not. Fresh copies, made before the clock starts, show that first day.
+const copy = (records: MeetingRecord[]) => records.map((r) => ({ ...r }));
+const freshAnswers = Array.from({ length: WARMUP + RUNS }, () => ({
+  schedule: { data: copy(data), standing: copy(standing) },
+  meetings: { data: copy(heldMeetings) },
+}));
+function agendaFresh(): number {
+  const next = freshAnswers.pop();
+  if (!next) throw new Error('out of fresh answers');
+  return getDataForGivenDay(mergeScheduleAndMeetingData(next.schedule, next.meetings), DAY, true, NOW).length;
+}
+
 const { lastMonth, nextMonth } = getFilterZoom(DAY);
 const windowFrom = moment.utc(lastMonth, 'YYYY-MM-DD').toDate();
 const windowTo = moment.utc(nextMonth, 'YYYY-MM-DD').toDate();
@@ -79,24 +93,35 @@ const dayFrom = new Date(day.valueOf() - 1);
 const dayTo = day.clone().add(1, 'day').toDate();
 const repeating = data.filter((r) => r.rrule);
 
+const onDay = (d: Date) => d.getDate() === day.date() && d.getMonth() === day.month() && d.getFullYear() === day.year();
+
+/** Stops the walk at the first occurrence on the day. */
+function firstOnDay(set: RRuleSet, from: Date, to: Date): number {
+  let found = 0;
+  set.between(from, to, false, (d) => {
+    if (onDay(d)) found = 1;
+    return found === 0;
+  });
+  return found;
+}
+
 function rruleAlone(): number {
   let count = 0;
   for (const record of repeating) {
     const set = rrulestr(record.rrule as string, { forceset: true }) as RRuleSet;
     for (const ex of record.exDate ?? []) set.exdate(new Date(ex));
-    count += set.between(windowFrom, windowTo).length;
+    count += firstOnDay(set, windowFrom, windowTo);
   }
   for (const record of standing) {
-    count += (rrulestr(record.rrule as string, { forceset: true }) as RRuleSet).between(dayFrom, dayTo).length;
+    count += firstOnDay(rrulestr(record.rrule as string, { forceset: true }) as RRuleSet, dayFrom, dayTo);
   }
   return count;
 }
 
-/** Runs the two tasks in turns, so a busy machine slows both alike; medians in ms. */
-function medians(first: () => number, second: () => number): [Timing, Timing] {
-  const results = [0, 0];
-  const times: number[][] = [[], []];
-  const tasks = [first, second];
+/** Runs the tasks in turns, so a busy machine slows them alike; medians in ms. */
+function medians(...tasks: (() => number)[]): Timing[] {
+  const results = tasks.map(() => 0);
+  const times: number[][] = tasks.map(() => []);
   for (let i = 0; i < WARMUP; i++) tasks.forEach((task, k) => (results[k] = task()));
   for (let i = 0; i < RUNS; i++) {
     tasks.forEach((task, k) => {
@@ -106,10 +131,7 @@ function medians(first: () => number, second: () => number): [Timing, Timing] {
     });
   }
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
-  return [
-    { ms: median(times[0]), result: results[0] },
-    { ms: median(times[1]), result: results[1] },
-  ];
+  return tasks.map((_, k) => ({ ms: median(times[k]), result: results[k] }));
 }
 
 interface Timing {
@@ -117,9 +139,11 @@ interface Timing {
   result: number;
 }
 
-const [a, b] = medians(agenda, rruleAlone);
+const [a, b, c] = medians(agenda, rruleAlone, agendaFresh);
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 console.log(`day agenda, 1000 bookings (300 repeating, 50 of them permanent), ${DAY}, zone ${zone}`);
 console.log(`  agenda (merge + day computation): ${a.ms.toFixed(2)} ms median of ${RUNS}  (${a.result} entries)`);
-console.log(`  rrule alone, same rules and windows: ${b.ms.toFixed(2)} ms median of ${RUNS}  (${b.result} occurrences)`);
-console.log(`  ratio agenda / rrule: ${(a.ms / b.ms).toFixed(2)}`);
+console.log(`  rrule alone, same rules and windows, up to the first occurrence on the day: ${b.ms.toFixed(2)} ms median of ${RUNS}  (${b.result} rules occur)`);
+console.log(`  agenda, first day of a fresh answer: ${c.ms.toFixed(2)} ms median of ${RUNS}  (${c.result} entries)`);
+console.log(`ratio day agenda / rrule alone: ${(a.ms / b.ms).toFixed(2)}x (goal <= 1.15x)`);
+console.log(`ratio day agenda, first day of a fresh answer / rrule alone: ${(c.ms / b.ms).toFixed(2)}x`);

@@ -4,10 +4,11 @@
  *
  * The log holds 20 000 mixed commands of three participants: strokes of about 50 points,
  * stroke moves, erases and page adds. One run hands every record to a fresh board model as
- * the command log delivers it (a byte string with its log position); the floor decodes the
+ * the command log delivers it (the envelope's bytes with its log position); the floor decodes the
  * same envelopes and both payload layers with protobufjs and does nothing else. A second line
- * times the replay a re-join brings to a board that already holds the log. Prints medians and
- * their ratio; it never fails on slowness.
+ * times the replay a re-join brings to a board that already holds the log, a third the client's
+ * whole path from the proxy's answers (JSON with Base64 records) to decoded commands. Prints
+ * medians and their ratios; it never fails on slowness.
  */
 import Module from 'node:module';
 import path from 'node:path';
@@ -27,13 +28,14 @@ const { WbProtoDataType: T } = require('../../src/shell/constants') as typeof im
 const { createEventBus } = require('../../src/shell/events') as typeof import('../../src/shell/events');
 const { Logger } = require('../../src/shell/utils') as typeof import('../../src/shell/utils');
 const { NoteProtocal, rootProto } = require('../../src/wbproto') as typeof import('../../src/wbproto');
-const { byteStringToBytes } = require('../../src/whiteboard/codec') as typeof import('../../src/whiteboard/codec');
+const { byteStringToBytes, handleDecodeDrawingCommand } = require('../../src/whiteboard/codec') as typeof import('../../src/whiteboard/codec');
+const { logRecordCommand } = require('../../src/whiteboard/transport') as typeof import('../../src/whiteboard/transport');
 const { WbDataProcess } = require('../../src/whiteboard/board/WbDataProcess') as typeof import('../../src/whiteboard/board/WbDataProcess');
 const testing = require('../../src/whiteboard/board/testing') as typeof import('../../src/whiteboard/board/testing');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const COMMANDS = 20000;
-const RUNS = 7;
+const RUNS = 9;
 const WARMUP = 2;
 const PEERS = ['ann_1', 'bob_2', 'cho_3'];
 
@@ -44,7 +46,9 @@ function random(): number {
 }
 const int = (n: number) => Math.floor(random() * n);
 
-type LogRecord = import('../../src/whiteboard/board/WbDataProcess').WbReceivedRecord;
+/** A log record with its envelope as a byte string, as the tests' helpers write it. */
+type LogRecord = { userId: string; data: string; offset: number };
+type Delivered = import('../../src/whiteboard/board/WbDataProcess').WbReceivedRecord;
 
 /** A fixed log: every run of the bench replays the same commands. */
 function makeLog(): LogRecord[] {
@@ -101,6 +105,37 @@ function decodeAlone(envelopes: Uint8Array[]): number {
   return fields;
 }
 
+/** The proxy's answers to the polls that read the log: JSON lists of base-64 records, up to its byte limit. */
+function proxyAnswers(log: LogRecord[]): string[] {
+  const answers: string[] = [];
+  let batch: object[] = [];
+  let bytes = 0;
+  for (const r of log) {
+    const value = Buffer.from(r.data, 'latin1');
+    batch.push({ topic: 'bench', key: Buffer.from(r.userId, 'utf8').toString('base64'), value: value.toString('base64'), partition: 0, offset: r.offset });
+    bytes += value.length;
+    if (bytes >= 300000) {
+      answers.push(JSON.stringify(batch));
+      batch = [];
+      bytes = 0;
+    }
+  }
+  if (batch.length) answers.push(JSON.stringify(batch));
+  return answers;
+}
+
+/** The client's path: the answers' records read, then decoded as the board decodes them. */
+function decodeAnswers(answers: string[]): number {
+  let fields = 0;
+  for (const text of answers) {
+    for (const record of JSON.parse(text) as import('../../src/whiteboard/transport').KafkaRecord[]) {
+      const decoded = handleDecodeDrawingCommand(logRecordCommand(record).data);
+      if (decoded) fields += Object.keys(decoded.data).length;
+    }
+  }
+  return fields;
+}
+
 function newBoard() {
   const conn = new testing.FakeConnection();
   const model = new WbDataProcess('Bench', { bus: createEventBus<import('../../src/shell/events').BusEventMap>(), os: 'android', deviceType: '0', createClient: () => conn });
@@ -118,8 +153,12 @@ function main(): void {
   Logger.log = () => undefined;
   const log = makeLog();
   const envelopes = log.map(r => byteStringToBytes(r.data));
+  // What the command log hands the board: the envelope's bytes with its log position.
+  const delivered: Delivered[] = log.map((r, i) => ({ userId: r.userId, data: envelopes[i], offset: r.offset }));
   const bytes = envelopes.reduce((n, e) => n + e.length, 0);
+  const answers = proxyAnswers(log);
   const model: number[] = [];
+  const path: number[] = [];
   const floor: number[] = [];
   const rejoin: number[] = [];
   let strokes = 0;
@@ -127,15 +166,18 @@ function main(): void {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const board = newBoard();
     let t = performance.now();
-    for (const record of log) board.handleDrawing(record);
+    for (const record of delivered) board.handleDrawing(record);
     const replayed = performance.now() - t;
     board.init('127.0.0.1:1', false, 'bench', 'viewer_9', 'sign', 1);
     t = performance.now();
-    for (const record of log) board.handleDrawing(record);
+    for (const record of delivered) board.handleDrawing(record);
     const again = performance.now() - t;
     t = performance.now();
     decodeAlone(envelopes);
     const alone = performance.now() - t;
+    t = performance.now();
+    decodeAnswers(answers);
+    const fromAnswers = performance.now() - t;
     strokes = [...board.history.values()].reduce((n, p) => n + p.strokes.length, 0);
     pages = board.history.size;
     board.dispose();
@@ -143,16 +185,20 @@ function main(): void {
       model.push(replayed);
       rejoin.push(again);
       floor.push(alone);
+      path.push(fromAnswers);
     }
   }
   console.log(`whiteboard log replay: ${COMMANDS} commands, ${(bytes / 1024 / 1024).toFixed(1)} MiB, ${pages} pages and ${strokes} strokes at the end`);
-  console.log(' run  decode + board model (ms)  protobufjs decode alone (ms)  replay after a re-join (ms)');
+  console.log(' run  decode + board model (ms)  protobufjs decode alone (ms)  proxy answers to decoded commands (ms)  replay after a re-join (ms)');
   model.forEach((m, i) =>
-    console.log(`${String(i + 1).padStart(4)}  ${m.toFixed(1).padStart(25)}  ${floor[i].toFixed(1).padStart(28)}  ${rejoin[i].toFixed(1).padStart(27)}`),
+    console.log(`${String(i + 1).padStart(4)}  ${m.toFixed(1).padStart(25)}  ${floor[i].toFixed(1).padStart(28)}  ${path[i].toFixed(1).padStart(38)}  ${rejoin[i].toFixed(1).padStart(27)}`),
   );
   const m = median(model);
   const f = median(floor);
-  console.log(`median decode + board model ${m.toFixed(1)} ms; protobufjs alone ${f.toFixed(1)} ms; ratio ${(m / f).toFixed(1)}x`);
+  const p = median(path);
+  console.log(`median decode + board model ${m.toFixed(1)} ms; protobufjs alone ${f.toFixed(1)} ms; proxy answers to decoded commands ${p.toFixed(1)} ms (${answers.length} answers)`);
+  console.log(`ratio board replay (decode + board model) / protobufjs decode alone: ${(m / f).toFixed(2)}x (goal <= 2x)`);
+  console.log(`ratio proxy answers to decoded commands / protobufjs decode alone: ${(p / f).toFixed(2)}x (goal <= 1.5x)`);
   console.log(`median replay after a re-join ${median(rejoin).toFixed(1)} ms`);
 }
 

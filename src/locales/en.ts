@@ -570,6 +570,10 @@ const en: Record<string, string> = {
   lockMinutesAndSeconds: '{minutes} {seconds}',
   // Home list: the refresh control of hosts without a pull-to-refresh gesture
   homeRefresh: 'Refresh',
+  // Room panels: host actions
+  hostActionRefused: 'The server refused the request. Please try again.',
+  passiveAskOpenMic: ' has been asked to turn the microphone on',
+  passiveAskOpenCamera: ' has been asked to turn the camera on',
 };
 
 export default en;

@@ -541,6 +541,10 @@ const ja: Record<string, string> = {
   lockMinutesAndSeconds: '{minutes}{seconds}',
   // Home list: the refresh control of hosts without a pull-to-refresh gesture
   homeRefresh: '再読み込み',
+  // Room panels: host actions
+  hostActionRefused: 'サーバーが要求を拒否しました。もう一度お試しください。',
+  passiveAskOpenMic: 'さんにマイクをオンにするよう依頼しました',
+  passiveAskOpenCamera: 'さんにカメラをオンにするよう依頼しました',
 };
 
 export default ja;

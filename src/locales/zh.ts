@@ -570,6 +570,10 @@ const zh: Record<string, string> = {
   lockMinutesAndSeconds: '{minutes}{seconds}',
   // Home list: the refresh control of hosts without a pull-to-refresh gesture
   homeRefresh: '刷新',
+  // Room panels: host actions
+  hostActionRefused: '服务器拒绝了该请求，请重试。',
+  passiveAskOpenMic: '已收到打开麦克风的请求',
+  passiveAskOpenCamera: '已收到打开摄像头的请求',
 };
 
 export default zh;

@@ -564,6 +564,10 @@ const zhTw: Record<string, string> = {
   lockMinutesAndSeconds: '{minutes}{seconds}',
   // Home list: the refresh control of hosts without a pull-to-refresh gesture
   homeRefresh: '重新整理',
+  // Room panels: host actions
+  hostActionRefused: '伺服器拒絕了此請求，請再試一次。',
+  passiveAskOpenMic: '已收到開啟麥克風的請求',
+  passiveAskOpenCamera: '已收到開啟攝影機的請求',
 };
 
 export default zhTw;

@@ -51,7 +51,7 @@ export type {
   ServerPeerRecord,
 } from './types';
 // The room's pages and the mount points that later views fill.
-export { VideoMeetingPage } from './screens';
-export type { RoomScreenNavigation } from './screens';
-export { setRoomPanel, setWhiteboardView } from './views';
-export type { RoomPanelComponent, RoomPanelHandle, RoomPanelName, WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';
+export { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage } from './screens';
+export type { MeetingEndParams, RoomScreenNavigation } from './screens';
+export { setWhiteboardView } from './views';
+export type { WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';

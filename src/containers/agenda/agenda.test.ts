@@ -103,6 +103,19 @@ describe('getDataForGivenDay: occurrences of each booking kind', () => {
     expect(day([broken, fine]).map((e) => e.item)).toEqual([fine]);
   });
 
+  test('days computed again from the same record follow a change of its rule or excluded dates', () => {
+    const record = weeklyTue();
+    expect(day([record], [], '2026-05-05')).toHaveLength(1);
+    expect(day([record], [], '2026-05-12')).toHaveLength(1);
+    record.exDate = [at('2026-05-12 09:00')];
+    expect(day([record], [], '2026-05-12')).toEqual([]);
+    record.exDate.push(at('2026-05-19 09:00'));
+    expect(day([record], [], '2026-05-19')).toEqual([]);
+    record.rrule = ruleText('WEEKLY', '2026-04-08 09:00:00', '2026-07-08 10:00:00');
+    expect(day([record], [], '2026-05-05')).toEqual([]);
+    expect(day([record], [], '2026-05-06')).toHaveLength(1);
+  });
+
   describe('permanent bookings', () => {
     const p = () => permanent({ from: '2026-04-01', until: '2026-06-30' });
 

@@ -8,7 +8,7 @@ import {
   nowMoment,
   toMoment,
 } from './dates';
-import { dealRrule } from './recurrence';
+import { dealRrule, type AgendaRuleSet } from './recurrence';
 import type {
   DateInput,
   EntryPermissions,
@@ -149,13 +149,36 @@ function onLocalDate(occurrence: Date, day: Moment): boolean {
   return occurrence.getDate() === day.date() && occurrence.getMonth() === day.month() && occurrence.getFullYear() === day.year();
 }
 
+interface CachedRule {
+  rule: string | null | undefined;
+  exDates: readonly unknown[] | undefined;
+  exKey: string;
+  set: AgendaRuleSet | undefined;
+}
+
+/*
+ * An answer's records stay the same while the user moves between days and the lists
+ * refresh, so each record's rule is read once and its rule set kept beside the record; a
+ * changed rule or list of excluded dates is read again.
+ */
+const ruleSets = new WeakMap<MeetingRecord, CachedRule>();
+
+function ruleSetOf(record: MeetingRecord, exDates: readonly DateInput[] | undefined): AgendaRuleSet | undefined {
+  const exKey = exDates ? exDates.map(String).join('\u0000') : '';
+  const cached = ruleSets.get(record);
+  if (cached && cached.rule === record.rrule && cached.exDates === exDates && cached.exKey === exKey) return cached.set;
+  const set = dealRrule(record.rrule, exDates);
+  ruleSets.set(record, { rule: record.rrule, exDates, exKey, set });
+  return set;
+}
+
 /**
  * Whether a record that the server listed for a day occurs on it. A one-off record always
  * does (the day query returns only that day's records); so does one whose rule cannot be
  * read, rather than vanishing from the list.
  */
 function repeatingRecordOccursOn(record: MeetingRecord, day: Moment): boolean {
-  const set = dealRrule(record.rrule, list(record.exDate));
+  const set = ruleSetOf(record, Array.isArray(record.exDate) ? record.exDate : undefined);
   if (!set) return true;
   const { lastMonth, nextMonth } = getFilterZoom(day);
   return set.someBetweenDates(lastMonth, nextMonth, (occurrence) => onLocalDate(occurrence, day));
@@ -168,7 +191,7 @@ interface Placed {
 }
 
 function standingEntry(record: MeetingRecord, day: Moment, dayDate: string, flags: DayFlags): Placed | undefined {
-  const set = dealRrule(record.rrule);
+  const set = ruleSetOf(record, undefined);
   if (set && !set.occursOnDay(day)) return undefined;
   const status = record.status;
   const entry: MeetingEntry = {

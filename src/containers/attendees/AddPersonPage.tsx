@@ -1,15 +1,15 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CAlert, CTab } from '../../components';
+import { CAlert } from '../../components';
 import { t } from '../../shell/i18n';
-import { setDefaultUsersAction, setSelectedUsersAction, type Attendee } from '../../shell/store';
+import { setDefaultUsersAction, setSelectedUsersAction } from '../../shell/store';
 import { themes } from '../../shell/theme';
 import { leadingDebounce } from '../../shell/utils';
-import type { OrgNode } from './rules';
-import { commitToMeeting, loadContacts, loadOrgList, pickingVisit } from './session';
+import { commitToMeeting, pickingVisit } from './session';
 import type { PickerPageProps } from './types';
+import { usePickLists } from './usePickLists';
 import { usePicker } from './usePicker';
-import { AddPersonCheckView, CAccordion, SearchBar, SelectedConfirmView } from './widgets';
+import { PickTabs, SearchBar, SelectedConfirmView } from './widgets';
 
 /** The phone picking page: organisation tree and frequent contacts, committed by Done. */
 export default function AddPersonPage({ navigation, route }: PickerPageProps) {
@@ -18,11 +18,9 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
   const [journal] = useState(() => pickingVisit.begin());
   const picker = usePicker(hostByDefault, journal);
   const { dispatch, store, users } = picker;
-  const [contacts, setContacts] = useState<Attendee[]>([]);
-  const [orgs, setOrgs] = useState<OrgNode[] | undefined>(undefined);
+  const { contacts, orgs } = usePickLists();
 
   useEffect(() => {
-    let alive = true;
     const giveUp = () =>
       CAlert.show({
         message: t('confirmExitOperation'),
@@ -35,14 +33,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
         },
       });
     navigation.setParams({ goBack: giveUp });
-    void (async () => {
-      const list = await loadContacts();
-      if (alive && list) setContacts(list);
-      const top = await loadOrgList();
-      if (alive && top) setOrgs(top);
-    })();
     return () => {
-      alive = false;
       pickingVisit.end(journal);
     };
     // Once per page: the handlers read the store when they run.
@@ -72,21 +63,7 @@ export default function AddPersonPage({ navigation, route }: PickerPageProps) {
           navigation.navigate('AddPersonSearch', handed);
         }}
       />
-      <CTab
-        tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
-        views={[
-          <CAccordion key="org" data={orgs} selectedData={users} onValueChange={picker.onToggle} />,
-          <AddPersonCheckView
-            key="contacts"
-            data={contacts}
-            selectedData={users}
-            showCheckBox
-            showNickNameOrRealName
-            onValueChange={picker.onToggle}
-            testID="contacts-list"
-          />,
-        ]}
-      />
+      <PickTabs orgs={orgs} contacts={contacts} selected={users} onToggle={picker.onToggle} />
       <SelectedConfirmView
         number={users.length}
         active={users.length > 0}

@@ -2,13 +2,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { Toast } from '../../components';
-import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
-import { setDefaultUsersAction, setSelectedUsersAction, store, type Attendee } from '../../shell/store';
+import { storeRestored } from '../../shell/services/testing';
+import { store } from '../../shell/store';
 import { openAttendeePicker } from './open';
 import { PAD_WIDTH } from './PadPanel';
 import { AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad } from './pads';
-import { ME, ann, bo, settle, stubPickerServices } from './testing';
+import { ME, ann, bo, settle, startPickerTest, startWith, type stubPickerServices } from './testing';
 import { setDeviceType } from '../../shell/store';
 
 let services: ReturnType<typeof stubPickerServices>;
@@ -38,11 +37,6 @@ function mountPads() {
   );
 }
 
-function start(committed: Attendee[]) {
-  store.dispatch(setDefaultUsersAction(committed));
-  store.dispatch(setSelectedUsersAction(committed));
-}
-
 async function openPickingPad(hostByDefault?: number) {
   act(() => openAttendeePicker({ hostByDefault }));
   await settle();
@@ -51,13 +45,9 @@ async function openPickingPad(hostByDefault?: number) {
 beforeAll(storeRestored);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0) });
-  jest.restoreAllMocks();
-  resetClient();
-  store.dispatch(setDeviceType('1'));
-  signInAs({ id: 'u-me', nickname: 'Me', email: 'me@mirevo.test', orgs: [{ id: 'org-1' }] });
-  services = stubPickerServices({ search: q => [ann, bo].filter(p => (p.nickname + ' ' + p.realName).toLowerCase().includes(q)) });
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  ({ services } = startPickerTest({ id: 'u-me', nickname: 'Me', email: 'me@mirevo.test', orgs: [{ id: 'org-1' }] }, [ann, bo], () =>
+    store.dispatch(setDeviceType('1')),
+  ));
 });
 
 afterEach(() => {
@@ -75,7 +65,7 @@ test('show before the root has mounted the panels does nothing', () => {
 
 test('a tablet opener gets the picking panel, which loads both lists at every opening', async () => {
   mountPads();
-  start([{ ...ME }]);
+  startWith([{ ...ME }]);
   await openPickingPad();
   expect(pad('AddPersonPad')).toBeTruthy();
   press('pad-AddPersonPad-back');
@@ -90,7 +80,7 @@ test('a tablet opener gets the picking panel, which loads both lists at every op
 test('Back keeps uncommitted ticks for the next opening while the form keeps the committed list', async () => {
   mountPads();
   const me = { ...ME };
-  start([me]);
+  startWith([me]);
   await openPickingPad(1);
   press('dept-d-top');
   await settle();
@@ -108,7 +98,7 @@ test('Back keeps uncommitted ticks for the next opening while the form keeps the
 
 test('the search panel starts empty each time; its Done commits and leaves the picking panel open', async () => {
   mountPads();
-  start([{ ...ME }]);
+  startWith([{ ...ME }]);
   await openPickingPad();
   pressIn('AddPersonPad', 'search-bar');
   await settle();
@@ -138,7 +128,7 @@ test('the host panel takes the selection at every opening; its Back redraws the 
   mountPads();
   const me = { ...ME };
   const a = { ...ann };
-  start([me, a]);
+  startWith([me, a]);
   await openPickingPad();
   press('selected-count');
   press('selected-set-host');

@@ -1,19 +1,17 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { CTab, KeyboardAreaView } from '../../components';
-import { t } from '../../shell/i18n';
-import { setDefaultUsersAction, type Attendee } from '../../shell/store';
+import { KeyboardAreaView } from '../../components';
+import { setDefaultUsersAction } from '../../shell/store';
 import { mixins } from '../../shell/theme';
 import { isIos, leadingDebounce, Logger } from '../../shell/utils';
 import { createPad, PAD_HEIGHT, PAD_WIDTH } from './PadPanel';
-import type { OrgNode } from './rules';
 import { HostBody, SelectedBody } from './SelectedBody';
 import { SearchResults, SearchTop } from './SearchPanelBody';
-import { loadContacts, loadOrgList } from './session';
 import { useHostChoice } from './SetHostPage';
 import { useMemberSearch } from './useMemberSearch';
+import { usePickLists, type PickLists } from './usePickLists';
 import { usePicker } from './usePicker';
-import { AddPersonCheckView, CAccordion, SearchBar, SelectedConfirmView } from './widgets';
+import { PickTabs, SearchBar, SelectedConfirmView } from './widgets';
 
 const { zoom } = mixins;
 
@@ -28,28 +26,12 @@ export interface HostPadOptions {
 }
 
 // The picking panel shows the lists of its previous opening until the new answers arrive.
-const lastLists: { contacts: Attendee[]; orgs: OrgNode[] | undefined } = { contacts: [], orgs: undefined };
+const lastLists: PickLists = { contacts: [], orgs: undefined };
 
 function PickBody({ options, close }: { options: PickPadOptions; close: () => void }) {
   const picker = usePicker(options.hostByDefault);
   const { dispatch, store, users } = picker;
-  const [contacts, setContacts] = useState(lastLists.contacts);
-  const [orgs, setOrgs] = useState(lastLists.orgs);
-
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const list = await loadContacts();
-      if (list) lastLists.contacts = list;
-      if (alive && list) setContacts(list);
-      const top = await loadOrgList();
-      if (top) lastLists.orgs = top;
-      if (alive && top) setOrgs(top);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { contacts, orgs } = usePickLists(lastLists);
 
   const onConfirm = useMemo(
     () =>
@@ -63,21 +45,7 @@ function PickBody({ options, close }: { options: PickPadOptions; close: () => vo
   return (
     <View style={styles.fill}>
       <SearchBar onPress={() => AddPersonSearchPad.show({ hostByDefault: options.hostByDefault })} />
-      <CTab
-        tabs={[{ title: t('organization') }, { title: t('commonContact') }]}
-        views={[
-          <CAccordion key="org" data={orgs} selectedData={users} onValueChange={picker.onToggle} />,
-          <AddPersonCheckView
-            key="contacts"
-            data={contacts}
-            selectedData={users}
-            showCheckBox
-            showNickNameOrRealName
-            onValueChange={picker.onToggle}
-            testID="contacts-list"
-          />,
-        ]}
-      />
+      <PickTabs orgs={orgs} contacts={contacts} selected={users} onToggle={picker.onToggle} />
       <SelectedConfirmView
         number={users.length}
         active={users.length > 0}

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { CAlert, Toast, type AlertOptions } from '../../components';
+import { CAlert, type AlertOptions } from '../../components';
 import { EMITTER_TYPE, TOAST_TYPE } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
-import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
-import { setDefaultUsersAction, setSelectedUsersAction, store, type Attendee } from '../../shell/store';
+import { storeRestored } from '../../shell/services/testing';
+import { store, type Attendee } from '../../shell/store';
 import { openAttendeePicker } from './open';
-import { ME, ann, bo, cy, settle, stubPickerServices } from './testing';
+import { ME, ann, bo, cy, settle, startPickerTest, startWith, type stubPickerServices } from './testing';
 import { PickerStack, navRef, quietStackNotices, stackRoutes } from './testStack';
 
 let services: ReturnType<typeof stubPickerServices>;
@@ -19,12 +19,6 @@ const defaults = () => store.getState().cache.defaultUsers;
 const toasts = () => toast.mock.calls.map(([o]) => [o.message, o.type]);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
-/** Fresh records each test: flags are written on them. */
-function start(committed: Attendee[]) {
-  store.dispatch(setDefaultUsersAction(committed));
-  store.dispatch(setSelectedUsersAction(committed));
-}
-
 async function openPicker(opts: { hostByDefault?: number; editMeetingId?: string } = {}) {
   render(<PickerStack open={nav => openAttendeePicker({ navigation: nav as never, ...opts })} />);
   await settle();
@@ -35,12 +29,7 @@ async function openPicker(opts: { hostByDefault?: number; editMeetingId?: string
 beforeAll(storeRestored);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0) });
-  jest.restoreAllMocks();
-  resetClient();
-  signInAs({ id: 'u-me', nickname: 'Me', realName: 'Me Myself', email: 'me@mirevo.test', orgs: [{ id: 'org-1' }] });
-  services = stubPickerServices({ search: q => [ann, bo, cy].filter(p => (p.nickname + ' ' + p.realName).toLowerCase().includes(q)) });
-  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  ({ services, toast } = startPickerTest({ id: 'u-me', nickname: 'Me', realName: 'Me Myself', email: 'me@mirevo.test', orgs: [{ id: 'org-1' }] }, [ann, bo, cy]));
   alert = jest.spyOn(CAlert, 'show').mockImplementation(() => undefined);
   quietStackNotices();
 });
@@ -49,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the picking page', () => {
   test('loads contacts, then the tree; hides the placeholder contact; a department loads once', async () => {
-    start([{ ...ME }]);
+    startWith([{ ...ME }]);
     await openPicker();
     expect(stackRoutes()).toEqual(['Opener', 'AddPerson']);
     expect(services.getUserRelation.mock.invocationCallOrder[0]).toBeLessThan(services.getOrgList.mock.invocationCallOrder[0]);
@@ -71,7 +60,7 @@ describe('the picking page', () => {
   });
 
   test('a department sent without a sub-department list still shows its members', async () => {
-    start([{ ...ME }]);
+    startWith([{ ...ME }]);
     await openPicker();
     press('dept-d-leaf');
     await settle();
@@ -80,7 +69,7 @@ describe('the picking page', () => {
 
   test('ticking in the tree and the contacts; own row does nothing; Done commits and returns', async () => {
     const me = { ...ME };
-    start([me]);
+    startWith([me]);
     await openPicker({ hostByDefault: 1 });
     press('dept-d-top');
     await settle();
@@ -104,7 +93,7 @@ describe('the picking page', () => {
 
   test('an attended committed attendee cannot be unticked', async () => {
     const joined = { ...ann, status: 1 };
-    start([{ ...ME }, joined]);
+    startWith([{ ...ME }, joined]);
     await openPicker();
     press('dept-d-top');
     await settle();
@@ -116,7 +105,7 @@ describe('the picking page', () => {
   test('giving up: Cancel stays; OK restores the selection and the host flags', async () => {
     const me = { ...ME };
     const lee: Attendee = { id: 'u-lee', nickname: 'Lee', email: 'lee@mirevo.test', isHost: 0 };
-    start([me, lee]);
+    startWith([me, lee]);
     await openPicker();
     press('dept-d-top');
     await settle();
@@ -150,7 +139,7 @@ describe('the picking page', () => {
 
 describe('the search page', () => {
   async function openSearch() {
-    start([{ ...ME }]);
+    startWith([{ ...ME }]);
     await openPicker();
     press('search-bar');
     await settle();
@@ -234,7 +223,7 @@ describe('selected attendees and hosts', () => {
   test('no Remove for an attended person; removing oneself is refused; "Invite attendees" returns to the open picking page', async () => {
     const me = { ...ME };
     const joined = { ...ann, status: 1 };
-    start([me, joined, { ...cy }]);
+    startWith([me, joined, { ...cy }]);
     await openPicker();
     const pickingKey = navRef.getRootState()?.routes[1]?.key;
     press('selected-count');
@@ -252,7 +241,7 @@ describe('selected attendees and hosts', () => {
   });
 
   test('the host row does nothing while nobody is selected', async () => {
-    start([]);
+    startWith([]);
     await openPicker();
     press('selected-count');
     await settle();
@@ -265,7 +254,7 @@ describe('selected attendees and hosts', () => {
     const me = { ...ME };
     const outsider: Attendee = { email: 'out@x.test', externalUser: true, nickname: 'out@x.test' };
     const noMail: Attendee = { id: 'u-nm', nickname: 'No mail' };
-    start([me, { ...ann }, outsider, noMail]);
+    startWith([me, { ...ann }, outsider, noMail]);
     await openPicker();
     press('selected-count');
     await settle();
@@ -290,7 +279,7 @@ describe('selected attendees and hosts', () => {
 describe('the editing-attendees mode', () => {
   test('Done with nobody new: posts, no toast, reloads the detail and returns', async () => {
     const inMeeting = [{ ...ME }, { ...ann }];
-    start(inMeeting);
+    startWith(inMeeting);
     const reloads = jest.fn();
     const sub = eventBus.addListener(EMITTER_TYPE.DETAIL, reloads);
     await openPicker({ editMeetingId: 'm-1' });
@@ -307,7 +296,7 @@ describe('the editing-attendees mode', () => {
   });
 
   test('Done on the search page toasts on success and returns past the picking page; a failure stays', async () => {
-    start([{ ...ME }]);
+    startWith([{ ...ME }]);
     await openPicker({ editMeetingId: 'm-1' });
     press('search-bar');
     await settle();

@@ -94,7 +94,7 @@ describe('search', () => {
 });
 
 describe('the editing-attendees commit', () => {
-  const running = () => [...rest.state.meetings.values()].find(m => m.inviteCode === SEED.inviteCodes.running)!;
+  const running = () => rest.state.meetingByInviteCode(SEED.inviteCodes.running)!;
 
   function selection() {
     const inMeeting: Attendee[] = running().users.map(u => ({ ...u }) as Attendee);

@@ -1,7 +1,9 @@
 /** Fixtures of the attendee pickers' screen tests. */
 import { act } from '@testing-library/react-native';
+import { Toast } from '../../components';
 import { scheduleService } from '../../shell/services';
-import type { Attendee } from '../../shell/store';
+import { resetClient, signInAs } from '../../shell/services/testing';
+import { setDefaultUsersAction, setSelectedUsersAction, store, type Attendee, type UserRecord } from '../../shell/store';
 import type { OrgNode } from './rules';
 
 export const ME: Attendee = { id: 'u-me', nickname: 'Me', realName: 'Me Myself', email: 'me@mirevo.test', isHost: true };
@@ -41,4 +43,25 @@ export async function settle(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * A picker test's start: fake timers at a fixed time, no spies left, a fresh client, `me` signed
+ * in and toasts silenced; the search finds `people` by name.
+ */
+export function startPickerTest(me: Partial<UserRecord>, people: Attendee[], before?: () => void) {
+  jest.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0) });
+  jest.restoreAllMocks();
+  resetClient();
+  before?.();
+  signInAs(me);
+  const services = stubPickerServices({ search: q => people.filter(p => (p.nickname + ' ' + p.realName).toLowerCase().includes(q)) });
+  const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  return { services, toast };
+}
+
+/** The selection a picker opens with; pass fresh records each test, as flags are written on them. */
+export function startWith(committed: Attendee[]): void {
+  store.dispatch(setDefaultUsersAction(committed));
+  store.dispatch(setSelectedUsersAction(committed));
 }

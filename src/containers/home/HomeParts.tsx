@@ -39,7 +39,7 @@ export function HomeTiles({ onPress, large }: HomeTilesProps) {
           testID={`home-tile-${tile.kind}`}
         >
           <Picture source={tile.icon} style={{ width: size, height: size }} />
-          <Text style={styles.tileText} numberOfLines={2}>
+          <Text style={styles.tileText} numberOfLines={3}>
             {t(tile.textKey)}
           </Text>
         </Pressable>
@@ -111,8 +111,9 @@ export function HomeMeetingList({ meeting, refreshing, onRefresh, onRowPress, on
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: zoom(20), paddingHorizontal: zoom(10) },
   tilesLarge: { justifyContent: 'center', paddingVertical: zoom(28) },
-  tile: { width: zoom(100), alignItems: 'center' },
-  tileLarge: { width: zoom(140), marginHorizontal: zoom(20) },
+  // Each tile takes a third of the row, so every language's caption fits a phone.
+  tile: { flex: 1, maxWidth: zoom(130), alignItems: 'center', paddingHorizontal: zoom(2) },
+  tileLarge: { flex: 0, maxWidth: undefined, width: zoom(140), marginHorizontal: zoom(20) },
   tileText: { color: themes.color.white, fontSize: fontSize(13), marginTop: zoom(8), textAlign: 'center' },
   listArea: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: zoom(10) },

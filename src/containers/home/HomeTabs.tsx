@@ -162,11 +162,11 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0 },
+  // Room below the labels, so CJK glyphs do not touch the bar's bottom edge.
+  bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0, height: zoom(56), paddingBottom: zoom(6) },
   barPad: { paddingLeft: zoom(100), paddingRight: zoom(100) },
   item: { alignItems: 'center', justifyContent: 'center' },
-  // Room below the labels, so CJK glyphs do not touch the bar's bottom edge.
-  label: { textAlign: 'center', marginBottom: zoom(3) },
+  label: { textAlign: 'center' },
   icon: { width: zoom(20), height: zoom(20) },
   dot: {
     position: 'absolute',

@@ -1,14 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CAlert, CButton, InputItem, Toast } from '../../components';
-import { mineIcons } from '../../image';
 import { TOAST_TYPE } from '../../shell/constants';
-import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { isRequestFailure, userService } from '../../shell/services';
 import { setForgetPasswordData, store } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
+import type { ScreenRoute, StackNavigation } from './navigation';
+import { PasswordConfirmButton, PasswordInput, passwordStyles, signInAgainAfterPasswordChange } from './passwordParts';
 import { cleanNewPassword, codeWaitRunning, countdownSeconds, emailRefusal, newPasswordRefusal, resetAnswerKey } from './passwords';
 
 const { zoom, fontSize } = mixins;
@@ -111,9 +110,7 @@ export default class ForgetPasswordPage extends React.Component<ForgetPasswordPa
     const key = resetAnswerKey(answer);
     if (key) return errorToast(key);
     Toast.show({ message: t('updateSuccess'), type: TOAST_TYPE.NONE });
-    eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
-    eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
-    openFreshLogin(this.props.navigation, { flag: true, email: this.props.route?.params?.loginEmail });
+    signInAgainAfterPasswordChange(this.props.navigation, { flag: true, email: this.props.route?.params?.loginEmail });
   };
 
   private renderCodeButton = () => {
@@ -142,7 +139,7 @@ export default class ForgetPasswordPage extends React.Component<ForgetPasswordPa
     const { email, code, newPwd, isSendCode, psdVisible } = this.state;
     const active = code !== '' && email !== '' && newPwd !== '';
     return (
-      <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="forget-password-page">
+      <ScrollView style={passwordStyles.page} keyboardShouldPersistTaps="handled" testID="forget-password-page">
         <InputItem
           placeholder={t('inputEmail')}
           value={email}
@@ -158,32 +155,21 @@ export default class ForgetPasswordPage extends React.Component<ForgetPasswordPa
           inputProps={{ testID: 'forget-code', multiline: false }}
           rightView={this.renderCodeButton}
         />
-        <InputItem
+        <PasswordInput
           placeholder={t('inputNewPwd')}
           value={newPwd}
           onChangeText={text => this.setState({ newPwd: text })}
-          secureTextEntry={psdVisible}
-          maxLength={64}
-          rightImage={psdVisible ? mineIcons.eyeClosed : mineIcons.eyeOpen}
-          onRightPress={() => this.setState({ psdVisible: !psdVisible })}
-          inputProps={{ testID: 'forget-new-password', autoCorrect: false }}
+          hidden={psdVisible}
+          onToggle={() => this.setState({ psdVisible: !psdVisible })}
+          testID="forget-new-password"
         />
-        <CButton
-          style={styles.button}
-          title={t('ok')}
-          active={active}
-          activeColor={themes.color.activeBlueColor}
-          inactiveColor={themes.color.inactiveBlueColor}
-          onPress={() => void this.onConfirm()}
-          testID="forget-confirm"
-        />
+        <PasswordConfirmButton active={active} onPress={() => void this.onConfirm()} testID="forget-confirm" />
       </ScrollView>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themes.color.pageBackgroundColor, paddingTop: zoom(16) },
   codeButton: {
     width: zoom(120),
     height: zoom(40),
@@ -194,5 +180,4 @@ const styles = StyleSheet.create({
   },
   codeBox: { alignItems: 'center', justifyContent: 'center', borderColor: themes.color.textColor1 },
   codeText: { color: themes.color.activeBlueColor, fontSize: fontSize(12), textAlign: 'center' },
-  button: { marginHorizontal: zoom(30), marginTop: zoom(40) },
 });

@@ -30,6 +30,9 @@ export interface GuestJoinViewProps {
 }
 
 /** View 1 of the login screen: a guest joins a meeting with its invitation code and a name. */
+/** The room of the code field's icon, so that the fields without one start where it does. */
+const iconSpace = () => <View style={styles.iconSpace} />;
+
 export default function GuestJoinView(props: GuestJoinViewProps) {
   const field = props.narrow ? styles.narrowField : null;
   return (
@@ -45,6 +48,7 @@ export default function GuestJoinView(props: GuestJoinViewProps) {
       />
       <InputItem
         style={field}
+        leftView={iconSpace}
         placeholder={t('inputName')}
         value={props.name}
         onChangeText={props.onNameChange}
@@ -53,6 +57,7 @@ export default function GuestJoinView(props: GuestJoinViewProps) {
       />
       <InputItem
         style={field}
+        leftView={iconSpace}
         placeholder={t('applyReason')}
         value={props.reason}
         onChangeText={props.onReasonChange}
@@ -94,6 +99,7 @@ export default function GuestJoinView(props: GuestJoinViewProps) {
 }
 
 const styles = StyleSheet.create({
+  iconSpace: { width: zoom(30) },
   narrowField: { marginHorizontal: 0 },
   button: { marginHorizontal: zoom(30), marginTop: zoom(24) },
   back: { marginTop: zoom(14) },

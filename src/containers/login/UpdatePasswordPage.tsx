@@ -1,17 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { CButton, InputItem, Toast } from '../../components';
-import { mineIcons } from '../../image';
+import { ScrollView } from 'react-native';
+import { Toast } from '../../components';
 import { TOAST_TYPE } from '../../shell/constants';
-import { eventBus, MEETING_EMITTER } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { isRequestFailure, userService } from '../../shell/services';
 import { resetUserAction, store } from '../../shell/store';
-import { mixins, themes } from '../../shell/theme';
-import { openFreshLogin, type ScreenRoute, type StackNavigation } from './navigation';
+import type { ScreenRoute, StackNavigation } from './navigation';
+import { PasswordConfirmButton, PasswordInput, passwordStyles, signInAgainAfterPasswordChange } from './passwordParts';
 import { changeFailureKey, cleanNewPassword, newPasswordRefusal } from './passwords';
-
-const { zoom } = mixins;
 
 export interface UpdatePasswordParams {
   isFirst?: boolean;
@@ -53,48 +49,30 @@ export default class UpdatePasswordPage extends React.Component<UpdatePasswordPa
     }
     Toast.show({ message: t('updateSuccessToReLogin'), type: TOAST_TYPE.NONE });
     store.dispatch(resetUserAction());
-    eventBus.emit(MEETING_EMITTER.CHECK_ACCOUNT_STATE);
-    eventBus.emit(MEETING_EMITTER.RELOAD_NAVIG_NOTICE);
-    openFreshLogin(this.props.navigation, { flag: true });
+    signInAgainAfterPasswordChange(this.props.navigation, { flag: true });
   };
 
   override render() {
     const { oldPwd, newPwd, psdVisible } = this.state;
     return (
-      <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="update-password-page">
-        <InputItem
+      <ScrollView style={passwordStyles.page} keyboardShouldPersistTaps="handled" testID="update-password-page">
+        <PasswordInput
           placeholder={t(this.isFirst ? 'inputInitPwd' : 'inputOldPwd_old')}
           value={oldPwd}
           onChangeText={text => this.setState({ oldPwd: text })}
-          secureTextEntry={psdVisible}
-          maxLength={64}
-          rightImage={psdVisible ? mineIcons.eyeClosed : mineIcons.eyeOpen}
-          onRightPress={() => this.setState({ psdVisible: !psdVisible })}
-          inputProps={{ testID: 'update-old-password', autoCorrect: false }}
+          hidden={psdVisible}
+          onToggle={() => this.setState({ psdVisible: !psdVisible })}
+          testID="update-old-password"
         />
-        <InputItem
+        <PasswordInput
           placeholder={t('inputNewPwd')}
           value={newPwd}
           onChangeText={text => this.setState({ newPwd: text })}
-          secureTextEntry={psdVisible}
-          maxLength={64}
-          inputProps={{ testID: 'update-new-password', autoCorrect: false }}
+          hidden={psdVisible}
+          testID="update-new-password"
         />
-        <CButton
-          style={styles.button}
-          title={t('ok')}
-          active={oldPwd !== '' && newPwd !== ''}
-          activeColor={themes.color.activeBlueColor}
-          inactiveColor={themes.color.inactiveBlueColor}
-          onPress={() => void this.onConfirm()}
-          testID="update-confirm"
-        />
+        <PasswordConfirmButton active={oldPwd !== '' && newPwd !== ''} onPress={() => void this.onConfirm()} testID="update-confirm" />
       </ScrollView>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: themes.color.pageBackgroundColor, paddingTop: zoom(16) },
-  button: { marginHorizontal: zoom(30), marginTop: zoom(40) },
-});

@@ -1,8 +1,7 @@
 import moment from 'moment';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { CButton, CModal, ListItem, Toast } from '../../components';
 import { TOAST_TYPE, dateFormatYMD_Hm } from '../../shell/constants';
 import { t } from '../../shell/i18n';
@@ -16,26 +15,21 @@ import {
 import { themes } from '../../shell/theme';
 import { leadingDebounce, moreAnyHour, preventRepeatedPress } from '../../shell/utils';
 import { directlyStartMeeting, type JoinContext } from '../../room';
-import { AddPersonPad } from '../attendees';
 import { buildStartMeetingRequest } from './bookingRequest';
-import { formStyles, openDateSheet, openServerSheet, openTypeSheet, PopupHeader, useReferenceLists } from './formParts';
-import { getMeetingPerson, loadedType, refusalText, resolveServer, setDefaultHostUser, typeName, typeRules } from './formRules';
-import type { MeetingFormProps, MeetingTypeItem } from './types';
+import { FormFrame, FormTailRows, formStyles, type FormTailFields, openAttendeePicker, openDateSheet, ServerRow, useReferenceLists } from './formParts';
+import { getMeetingPerson, refusalText, setDefaultHostUser } from './formRules';
+import type { MeetingFormProps } from './types';
 import { isPastMinute, validateInstant } from './validate';
 
 /** A second press acts only after this much quiet. */
 export const START_QUIET_MS = 2000;
 
-interface InstantFormState {
+interface InstantFormState extends FormTailFields {
   server: Partial<ServerItem> | null | undefined;
   name: string;
   endTime: Date;
-  meetingType: MeetingTypeItem | null | undefined;
-  isJoinByInviteCode: boolean;
-  isNeedAudit: boolean;
   isGeneraAssembly: boolean;
   isWBPermissionCtrl: boolean;
-  description: string | null;
 }
 
 /** Starts a meeting at once and enters its room. */
@@ -102,17 +96,8 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
       CModal.close();
     });
 
-  const pickAttendees = () => {
-    const hostByDefault = typeRules(form.meetingType).hostByDefault;
-    if (tablet) AddPersonPad.show({ hostByDefault });
-    else navigation?.navigate('AddPerson', { hostByDefault });
-  };
-
-  const resolved = form.server ? resolveServer(servers, form.server) : undefined;
-  const shownType = typeName(loadedType(meetingTypes, form.meetingType), language);
-
-  const body = (
-    <ScrollView ref={scroll} style={formStyles.scroll} contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
+  return (
+    <FormFrame tablet={tablet} style={style} title={t('initiateMeeting')} onBack={() => startPress!(true)} testID="initiate-meeting" scroll={scroll}>
       <ListItem
         type="input"
         placeholder={t('meetingTheme')}
@@ -123,51 +108,14 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
         testID="instant-subject"
       />
       <ListItem leftTitle={t('expectMeetingEndTime')} textValue={moment(form.endTime).format(dateFormatYMD_Hm)} onPress={pickEnd} testID="instant-end" />
+      <ServerRow testID="instant-server" servers={servers} held={form.server} averageUser={averageUser} alertWhenEmpty onChoose={server => update({ server })} />
       <ListItem
-        leftTitle={t('meetingServer')}
-        textValue={resolved?.name ?? t('pleaseSelect')}
-        isAverageUser={averageUser}
-        onPress={() => {
-          if (!averageUser) openServerSheet(servers, form.server, true, server => update({ server }));
-        }}
-        testID="instant-server"
+        leftTitle={t('attendingPerson')}
+        textValue={getMeetingPerson(defaultUsers)}
+        onPress={() => openAttendeePicker(tablet, navigation, form.meetingType)}
+        testID="instant-attendees"
       />
-      <ListItem leftTitle={t('attendingPerson')} textValue={getMeetingPerson(defaultUsers)} onPress={pickAttendees} testID="instant-attendees" />
-      <ListItem
-        leftTitle={t('generaAssembly')}
-        textValue={shownType ?? t('pleaseSelect')}
-        onPress={() => openTypeSheet(meetingTypes, form.meetingType, undefined, meetingType => update({ meetingType }))}
-        testID="instant-type"
-      />
-      <ListItem
-        type="switch"
-        leftTitle={t('joinByInviteCode')}
-        switchValue={form.isJoinByInviteCode}
-        onValueChange={(isJoinByInviteCode: boolean) => update({ isJoinByInviteCode })}
-        testID="instant-invite-code"
-      />
-      <ListItem
-        type="switch"
-        leftTitle={t('joinNeedAudit')}
-        switchValue={form.isNeedAudit}
-        disabled={!form.isJoinByInviteCode}
-        onValueChange={(isNeedAudit: boolean) => update({ isNeedAudit })}
-        testID="instant-audit"
-      />
-      <ListItem
-        type="input"
-        placeholder={t('meetingDescription')}
-        value={form.description ?? ''}
-        maxLength={200}
-        multiline
-        inputStyle={formStyles.bigInput}
-        onChangeText={(description: string) => {
-          update({ description });
-          scroll.current?.scrollToEnd();
-        }}
-        onFocus={() => scroll.current?.scrollToEnd()}
-        testID="instant-description"
-      />
+      <FormTailRows idPrefix="instant" form={form} meetingTypes={meetingTypes} language={language} scroll={scroll} update={update} />
       <CButton
         title={t('startMeeting')}
         active
@@ -176,20 +124,6 @@ export default function InitiateMeetingPage(props: MeetingFormProps) {
         onPress={() => (tablet ? onStartMeeting() : preventRepeatedPress.onPress(onStartMeeting))}
         testID="instant-start"
       />
-    </ScrollView>
-  );
-
-  if (tablet) {
-    return (
-      <View style={[formStyles.popup, style]} testID="initiate-meeting-popup">
-        <PopupHeader title={t('initiateMeeting')} onBack={() => startPress!(true)} />
-        {body}
-      </View>
-    );
-  }
-  return (
-    <SafeAreaView style={formStyles.page} edges={['bottom']} testID="initiate-meeting-page">
-      {body}
-    </SafeAreaView>
+    </FormFrame>
   );
 }

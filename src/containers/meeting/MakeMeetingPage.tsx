@@ -1,8 +1,7 @@
 import moment from 'moment';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { CButton, CModal, ListItem, MakeMeetingListView, Toast } from '../../components';
 import {
   EditMeetingType,
@@ -31,26 +30,27 @@ import {
 import { themes } from '../../shell/theme';
 import { Logger, leadingDebounce, moreAnyHour, moreAnyMonth, preventRepeatedPress } from '../../shell/utils';
 import { toMoment, type MeetingRecord } from '../agenda';
-import { AddPersonPad } from '../attendees';
 import { buildBookingRequest } from './bookingRequest';
 import {
+  FormFrame,
+  FormTailRows,
   formStyles,
+  type FormTailFields,
   isAnswer,
+  openAttendeePicker,
   openDateSheet,
-  openServerSheet,
-  openTypeSheet,
-  PopupHeader,
+  ServerRow,
   useReferenceLists,
   useRefreshListsOnClose,
 } from './formParts';
-import { getMeetingPerson, isSeniorUser, loadedType, refusalText, resolveServer, setDefaultHostUser, typeName, typeRules } from './formRules';
+import { getMeetingPerson, isSeniorUser, refusalText, setDefaultHostUser } from './formRules';
 import type { MeetingFormProps, MeetingTypeItem, RRuleSummary } from './types';
 import { applyPick, validateBooking } from './validate';
 
 const SUBMIT_QUIET_MS = 500;
 
 /** The values the booking form holds. */
-export interface BookingFormState {
+export interface BookingFormState extends FormTailFields {
   type: number;
   id: string | number;
   server: Partial<ServerItem> | null | undefined;
@@ -60,12 +60,8 @@ export interface BookingFormState {
   periodSetting: string;
   deadlineTime: Date;
   remindSetting: number;
-  meetingType: MeetingTypeItem | null | undefined;
-  isJoinByInviteCode: boolean;
-  isNeedAudit: boolean;
   isGeneraAssembly: boolean;
   isWBPermissionCtrl: boolean;
-  description: string | null;
   hasRelation: unknown;
   unPeriod: boolean;
   unDealTime: boolean;
@@ -264,15 +260,7 @@ export default function MakeMeetingPage(props: MeetingFormProps) {
     });
   };
 
-  const pickAttendees = () => {
-    const hostByDefault = typeRules(form.meetingType).hostByDefault;
-    if (tablet) AddPersonPad.show({ hostByDefault });
-    else navigation?.navigate('AddPerson', { hostByDefault });
-  };
-
   const permanent = form.periodSetting === PeriodSettingListType.STANDING_MEETING;
-  const resolved = form.server ? resolveServer(servers, form.server) : undefined;
-  const shownType = typeName(loadedType(meetingTypes, form.meetingType), language);
 
   const rows = (
     <>
@@ -311,78 +299,46 @@ export default function MakeMeetingPage(props: MeetingFormProps) {
         onPress={() => pickTime('deadlineTime')}
         testID="booking-deadline"
       />
-      <ListItem
-        leftTitle={t('meetingServer')}
-        textValue={resolved?.name ?? t('pleaseSelect')}
-        isAverageUser={averageUser}
-        onPress={() => {
-          if (!averageUser) openServerSheet(servers, form.server, form.type === EditMeetingType.init, server => update({ server }));
-        }}
+      <ServerRow
         testID="booking-server"
+        servers={servers}
+        held={form.server}
+        averageUser={averageUser}
+        alertWhenEmpty={form.type === EditMeetingType.init}
+        onChoose={server => update({ server })}
       />
-      <ListItem leftTitle={t('meetingPerson')} textValue={getMeetingPerson(defaultUsers)} onPress={pickAttendees} testID="booking-attendees" />
+      <ListItem
+        leftTitle={t('meetingPerson')}
+        textValue={getMeetingPerson(defaultUsers)}
+        onPress={() => openAttendeePicker(tablet, navigation, form.meetingType)}
+        testID="booking-attendees"
+      />
       <ListItem leftTitle={t('meetingStartRemind')} textValue={StartRemindMsg(form.remindSetting)} unEdited={permanent} onPress={pickReminder} testID="booking-remind" />
-      <ListItem
-        leftTitle={t('generaAssembly')}
-        textValue={shownType ?? t('pleaseSelect')}
-        onPress={() => openTypeSheet(meetingTypes, form.meetingType, originalMeetingTypeId, meetingType => update({ meetingType }))}
-        testID="booking-type"
-      />
-      <ListItem
-        type="switch"
-        leftTitle={t('joinByInviteCode')}
-        switchValue={form.isJoinByInviteCode}
-        onValueChange={(isJoinByInviteCode: boolean) => update({ isJoinByInviteCode })}
-        testID="booking-invite-code"
-      />
-      <ListItem
-        type="switch"
-        leftTitle={t('joinNeedAudit')}
-        switchValue={form.isNeedAudit}
-        disabled={!form.isJoinByInviteCode}
-        onValueChange={(isNeedAudit: boolean) => update({ isNeedAudit })}
-        testID="booking-audit"
-      />
-      <ListItem
-        type="input"
-        placeholder={t('meetingDescription')}
-        value={form.description ?? ''}
-        maxLength={200}
-        multiline
-        inputStyle={formStyles.bigInput}
-        onChangeText={(description: string) => {
-          update({ description });
-          scroll.current?.scrollToEnd();
-        }}
-        onFocus={() => scroll.current?.scrollToEnd()}
-        testID="booking-description"
+      <FormTailRows
+        idPrefix="booking"
+        form={form}
+        meetingTypes={meetingTypes}
+        language={language}
+        originalMeetingTypeId={originalMeetingTypeId}
+        scroll={scroll}
+        update={update}
       />
     </>
   );
 
-  if (tablet) {
-    return (
-      <View style={[formStyles.popup, style]} testID="make-meeting-popup">
-        <PopupHeader title={t('makeMeeting')} onBack={() => startPress!(true)} />
-        <ScrollView ref={scroll} style={formStyles.scroll} contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
-          {rows}
-          <CButton
-            title={t('ok')}
-            active
-            activeColor={themes.color.activeBlueColor}
-            style={formStyles.button}
-            onPress={() => preventRepeatedPress.onPress(onComplete)}
-            testID="booking-ok"
-          />
-        </ScrollView>
-      </View>
-    );
-  }
   return (
-    <SafeAreaView style={formStyles.page} edges={['bottom']} testID="make-meeting-page">
-      <ScrollView ref={scroll} style={formStyles.scroll} contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
-        {rows}
-      </ScrollView>
-    </SafeAreaView>
+    <FormFrame tablet={tablet} style={style} title={t('makeMeeting')} onBack={() => startPress!(true)} testID="make-meeting" scroll={scroll}>
+      {rows}
+      {tablet && (
+        <CButton
+          title={t('ok')}
+          active
+          activeColor={themes.color.activeBlueColor}
+          style={formStyles.button}
+          onPress={() => preventRepeatedPress.onPress(onComplete)}
+          testID="booking-ok"
+        />
+      )}
+    </FormFrame>
   );
 }

@@ -8,17 +8,10 @@ import { hasRelation } from './relation';
 import { buildRuleText } from './ruleText';
 import type { BookingRequest, MeetingTypeItem, StartMeetingRequest } from './types';
 
-/** The values of the booking form that go into its request. */
-export interface BookingForm {
-  /** An `EditMeetingType` value. */
-  type: number;
+/** The values both forms send. */
+interface MeetingFormValues {
   name: string;
   description?: string | null;
-  startTime: Date;
-  endTime: Date;
-  periodSetting: string;
-  deadlineTime: Date;
-  remindSetting: number;
   servers: readonly ServerItem[];
   server: Partial<ServerItem> | null | undefined;
   meetingType: MeetingTypeItem | null | undefined;
@@ -26,6 +19,17 @@ export interface BookingForm {
   isNeedAudit: boolean;
   isGeneraAssembly: boolean;
   isWBPermissionCtrl: boolean;
+}
+
+/** The values of the booking form that go into its request. */
+export interface BookingForm extends MeetingFormValues {
+  /** An `EditMeetingType` value. */
+  type: number;
+  startTime: Date;
+  endTime: Date;
+  periodSetting: string;
+  deadlineTime: Date;
+  remindSetting: number;
   hasRelation?: unknown;
 }
 
@@ -105,17 +109,8 @@ export function buildBookingRequest(
 }
 
 /** The values of the instant form that go into its request. */
-export interface InstantForm {
-  name: string;
-  description?: string | null;
+export interface InstantForm extends MeetingFormValues {
   endTime: Date;
-  servers: readonly ServerItem[];
-  server: Partial<ServerItem> | null | undefined;
-  meetingType: MeetingTypeItem | null | undefined;
-  isJoinByInviteCode: boolean;
-  isNeedAudit: boolean;
-  isGeneraAssembly: boolean;
-  isWBPermissionCtrl: boolean;
 }
 
 /** The start request of an instant meeting; only the type's rule record makes hosts. */

@@ -1,17 +1,16 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Toast } from '../../components';
 import { EditMeetingType, MeetingStatus, PeriodSettingListType } from '../../shell/constants';
 import { EMITTER_TYPE, eventBus } from '../../shell/events';
 import { clipboard } from '../../shell/platform';
 import { scheduleService } from '../../shell/services';
-import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
+import { storeRestored } from '../../shell/services/testing';
 import { setSettingInfoAction, store } from '../../shell/store';
 import type { MeetingEntry, MeetingRecord } from '../agenda';
 import DetailUsersPage from './DetailUsersPage';
 import MeetingDetailPage from './MeetingDetailPage';
 import { buildRuleText } from './ruleText';
-import { fakeNavigation, senior, server1, settle, toastTexts, withOverlays } from './testing';
+import { fakeNavigation, server1, settle, startPageTest, toastTexts, withOverlays } from './testing';
 
 /** 08:00 local on Monday 5 May 2025. */
 const NOW = new Date(2025, 4, 5, 8, 0, 0);
@@ -84,12 +83,8 @@ const onMore = () => act(() => (nav.setParams.mock.calls.find(c => c[0].onMore)!
 
 beforeAll(storeRestored);
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.restoreAllMocks();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  resetClient();
+  startPageTest(NOW);
   store.dispatch(setSettingInfoAction({ getDeviceType: '0' }));
-  signInAs(senior);
   nav = fakeNavigation();
 });
 afterEach(() => jest.useRealTimers());

@@ -1,13 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { CAlert, CModal, MeetingTypeList, SelectDateFormat, ServerList } from '../../components';
+import React, { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CAlert, CModal, ListItem, MeetingTypeList, SelectDateFormat, ServerList } from '../../components';
 import { EMITTER_TYPE, eventBus } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { isRequestFailure, scheduleService } from '../../shell/services';
 import type { ServerItem, UserRecord } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
-import { isSeniorUser } from './formRules';
-import type { MeetingTypeItem } from './types';
+import { AddPersonPad } from '../attendees';
+import { isSeniorUser, loadedType, resolveServer, typeName, typeRules } from './formRules';
+import type { MeetingFormProps, MeetingNavigation, MeetingTypeItem } from './types';
 
 const { zoom, fontSize } = mixins;
 
@@ -127,6 +129,132 @@ export function PopupHeader({ title, onBack }: { title: string; onBack: () => vo
       </Text>
       <View style={styles.back} />
     </View>
+  );
+}
+
+/** The attendee picker for a meeting of this type: a popup on a tablet, a page on a phone. */
+export function openAttendeePicker(tablet: boolean, navigation: MeetingNavigation | undefined, meetingType: MeetingTypeItem | null | undefined): void {
+  const hostByDefault = typeRules(meetingType).hostByDefault;
+  if (tablet) AddPersonPad.show({ hostByDefault });
+  else navigation?.navigate('AddPerson', { hostByDefault });
+}
+
+/** The server row; only a senior user may open the list. */
+export function ServerRow(props: {
+  testID: string;
+  servers: ServerItem[];
+  held: Partial<ServerItem> | null | undefined;
+  averageUser: boolean;
+  alertWhenEmpty: boolean;
+  onChoose: (server: ServerItem) => void;
+}) {
+  const { servers, held, averageUser } = props;
+  const resolved = held ? resolveServer(servers, held) : undefined;
+  return (
+    <ListItem
+      leftTitle={t('meetingServer')}
+      textValue={resolved?.name ?? t('pleaseSelect')}
+      isAverageUser={averageUser}
+      onPress={() => {
+        if (!averageUser) openServerSheet(servers, held, props.alertWhenEmpty, props.onChoose);
+      }}
+      testID={props.testID}
+    />
+  );
+}
+
+/** What the rows both forms end with edit. */
+export interface FormTailFields {
+  meetingType: MeetingTypeItem | null | undefined;
+  isJoinByInviteCode: boolean;
+  isNeedAudit: boolean;
+  description: string | null;
+}
+
+/** The meeting type, the two join switches and the description; test ids are `<idPrefix>-type` and so on. */
+export function FormTailRows(props: {
+  idPrefix: string;
+  form: FormTailFields;
+  meetingTypes: MeetingTypeItem[];
+  language: string | null | undefined;
+  originalMeetingTypeId?: string | number | null;
+  scroll: RefObject<ScrollView | null>;
+  update: (patch: Partial<FormTailFields>) => void;
+}) {
+  const { idPrefix, form, meetingTypes, scroll, update } = props;
+  const shownType = typeName(loadedType(meetingTypes, form.meetingType), props.language);
+  return (
+    <>
+      <ListItem
+        leftTitle={t('generaAssembly')}
+        textValue={shownType ?? t('pleaseSelect')}
+        onPress={() => openTypeSheet(meetingTypes, form.meetingType, props.originalMeetingTypeId, meetingType => update({ meetingType }))}
+        testID={`${idPrefix}-type`}
+      />
+      <ListItem
+        type="switch"
+        leftTitle={t('joinByInviteCode')}
+        switchValue={form.isJoinByInviteCode}
+        onValueChange={(isJoinByInviteCode: boolean) => update({ isJoinByInviteCode })}
+        testID={`${idPrefix}-invite-code`}
+      />
+      <ListItem
+        type="switch"
+        leftTitle={t('joinNeedAudit')}
+        switchValue={form.isNeedAudit}
+        disabled={!form.isJoinByInviteCode}
+        onValueChange={(isNeedAudit: boolean) => update({ isNeedAudit })}
+        testID={`${idPrefix}-audit`}
+      />
+      <ListItem
+        type="input"
+        placeholder={t('meetingDescription')}
+        value={form.description ?? ''}
+        maxLength={200}
+        multiline
+        inputStyle={formStyles.bigInput}
+        onChangeText={(description: string) => {
+          update({ description });
+          scroll.current?.scrollToEnd();
+        }}
+        onFocus={() => scroll.current?.scrollToEnd()}
+        testID={`${idPrefix}-description`}
+      />
+    </>
+  );
+}
+
+/**
+ * A form's frame: on a tablet a popup with its own header, on a phone a page; the rows scroll
+ * either way. Its test id is `<testID>-popup` or `<testID>-page`.
+ */
+export function FormFrame(props: {
+  tablet: boolean;
+  style?: MeetingFormProps['style'];
+  title: string;
+  onBack: () => void;
+  testID: string;
+  scroll: RefObject<ScrollView | null>;
+  children: ReactNode;
+}) {
+  const { tablet, scroll, children } = props;
+  const rows = (
+    <ScrollView ref={scroll} style={formStyles.scroll} contentContainerStyle={formStyles.scrollContent} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+  if (tablet) {
+    return (
+      <View style={[formStyles.popup, props.style]} testID={`${props.testID}-popup`}>
+        <PopupHeader title={props.title} onBack={props.onBack} />
+        {rows}
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView style={formStyles.page} edges={['bottom']} testID={`${props.testID}-page`}>
+      {rows}
+    </SafeAreaView>
   );
 }
 

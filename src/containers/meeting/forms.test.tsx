@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SelectDateFormat, Toast } from '../../components';
+import { SelectDateFormat } from '../../components';
 import { EditMeetingType, PageJumpType } from '../../shell/constants';
 import { EMITTER_TYPE, eventBus } from '../../shell/events';
-import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
+import { signInAs, storeRestored } from '../../shell/services/testing';
 import { setPageJump, store } from '../../shell/store';
 import { preventRepeatedPress } from '../../shell/utils';
 import InitiateMeetingPage from './InitiateMeetingPage';
 import MakeMeetingPage, { initialBookingForm } from './MakeMeetingPage';
-import { fakeNavigation, senior, settle, standard, stubFormServices, toastTexts, withOverlays } from './testing';
+import { fakeNavigation, senior, settle, standard, startPageTest, stubFormServices, toastTexts, withOverlays } from './testing';
 
 /** 10:20:35 local on Monday 5 May 2025. */
 const NOW = new Date(2025, 4, 5, 10, 20, 35);
@@ -16,11 +16,7 @@ let nav: ReturnType<typeof fakeNavigation>;
 
 beforeAll(storeRestored);
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.restoreAllMocks();
-  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  resetClient();
-  signInAs(senior);
+  startPageTest(NOW);
   store.dispatch(setPageJump(PageJumpType.SCHEDULE));
   preventRepeatedPress.lastPressTime = 1;
   nav = fakeNavigation();

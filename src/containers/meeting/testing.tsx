@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { CAlert, CModal, Toast } from '../../components';
 import { ROLE_ID_TYPE } from '../../shell/constants';
 import { scheduleService } from '../../shell/services';
+import { resetClient, signInAs } from '../../shell/services/testing';
 import { store } from '../../shell/store';
 
 export const server1 = { id: 's1', name: 'Local media', ip: '127.0.0.1:4443' };
@@ -25,6 +26,15 @@ export const senior = {
   roleIds: [SENIOR_ROLE],
   server: server1,
 };
+
+/** A page test's start: fake timers at `now`, no spies left, toasts silenced, a fresh client and the senior user signed in. */
+export function startPageTest(now: Date): void {
+  jest.useFakeTimers({ now });
+  jest.restoreAllMocks();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  resetClient();
+  signInAs(senior);
+}
 
 export function fakeNavigation() {
   return { navigate: jest.fn(), push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setParams: jest.fn(), popTo: jest.fn() };

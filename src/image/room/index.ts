@@ -108,4 +108,9 @@ export const roomIcons = {
     { kind: 'circle', cx: 12, cy: 9.5, r: 4, fill: WHITE },
     { kind: 'path', d: 'M4.5 19.5a8.5 8.5 0 0 1 15 0', fill: WHITE },
   ]),
+  more: pair('ic_opration', c => [
+    { kind: 'circle', cx: 5, cy: 12, r: 1.6, fill: c },
+    { kind: 'circle', cx: 12, cy: 12, r: 1.6, fill: c },
+    { kind: 'circle', cx: 19, cy: 12, r: 1.6, fill: c },
+  ]),
 };

@@ -694,15 +694,19 @@ describe('host and participant operations', () => {
     const done = (client as any)[op](...args);
     expect(socket().requests(method)[0].payload).toEqual({ method, data });
     socket().answer(method, null, {});
-    await done;
+    const result = await done;
+    if (op !== 'adminCloseMeeting' && op !== 'fallbackRequestSpeak') expect(result).toBe(true);
     expect(client.mutePeers).toEqual(mutePeers);
   });
 
-  it('a failed host operation is logged and completes; only the speak grant passes it on', async () => {
+  it('a refused host operation is logged and resolves to false; only the speak grant passes it on', async () => {
     const { client, socket } = await joinedClient();
     const mute = client.adminSetPeerMute('p2', true);
     socket().answer('admin:setMute', { code: 401 });
-    await expect(mute).resolves.toBeUndefined();
+    await expect(mute).resolves.toBe(false);
+    const apply = client.checkJoinApply('g1', true);
+    socket().answer('admin:applyJoin', { code: -3 });
+    await expect(apply).resolves.toBe(false);
     expect(client.mutePeers).toEqual([]);
     const grant = client.adminPassSpeakReq('p2', true);
     expect(socket().requests('admin:applySpeak')[0].payload.data).toEqual({ peerId: 'p2', applied: true });

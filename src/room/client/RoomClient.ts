@@ -434,26 +434,39 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
     }
   }
 
-  async adminSetPeerMute(peerId: string, mute: boolean): Promise<void> {
-    await this.attempt('adminSetPeerMute', async () => {
+  /** Runs a host request; true once the server has accepted it (a refusal is logged). */
+  private async accepted(label: string, run: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await run();
+      return true;
+    } catch (err) {
+      Logger.log(`RoomClient - ${label} failed`, describeError(err));
+      return false;
+    }
+  }
+
+  // The host operations resolve to whether the server accepted them, so that the panels
+  // report success only after the answer.
+  async adminSetPeerMute(peerId: string, mute: boolean): Promise<boolean> {
+    return this.accepted('adminSetPeerMute', async () => {
       await this.request('admin:setMute', { peers: [peerId], mute });
       this.addMutePeerId(peerId);
     });
   }
 
-  async adminSetPeerCamera(peerId: string, open: boolean): Promise<void> {
-    await this.attempt('adminSetPeerCamera', async () => {
+  async adminSetPeerCamera(peerId: string, open: boolean): Promise<boolean> {
+    return this.accepted('adminSetPeerCamera', async () => {
       await this.request('admin:setCam', { peers: [peerId], open });
       this.addCameraPeerId(peerId);
     });
   }
 
-  async adminMuteAll(): Promise<void> {
-    await this.attempt('adminMuteAll', () => this.request('admin:setMute', { peers: null }));
+  async adminMuteAll(): Promise<boolean> {
+    return this.accepted('adminMuteAll', () => this.request('admin:setMute', { peers: null }));
   }
 
-  async adminBanUser(peerId: string): Promise<void> {
-    await this.attempt('adminBanUser', () => this.request('admin:banUser', { peerId }));
+  async adminBanUser(peerId: string): Promise<boolean> {
+    return this.accepted('adminBanUser', () => this.request('admin:banUser', { peerId }));
   }
 
   async adminCloseMeeting(): Promise<void> {
@@ -470,14 +483,14 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
     }
   }
 
-  async adminSetJoinCodeAndNeedAudit(isJoinByInviteCode: boolean, isNeedAudit: boolean): Promise<void> {
-    await this.attempt('adminSetJoinCodeAndNeedAudit', () =>
+  async adminSetJoinCodeAndNeedAudit(isJoinByInviteCode: boolean, isNeedAudit: boolean): Promise<boolean> {
+    return this.accepted('adminSetJoinCodeAndNeedAudit', () =>
       this.request('admin:setMeetingInfo', { isJoinByInviteCode, isNeedAudit }),
     );
   }
 
-  async checkJoinApply(peerId: string, applied: boolean): Promise<void> {
-    await this.attempt('checkJoinApply', async () => {
+  async checkJoinApply(peerId: string, applied: boolean): Promise<boolean> {
+    return this.accepted('checkJoinApply', async () => {
       await this.request('admin:applyJoin', { peerId, applied });
       this.removeApplyPeer(peerId, true);
     });

@@ -228,3 +228,17 @@ test('the own role is read from the own entry of the room', () => {
   m.setRoomInfo({ peers: [{ id: 'host_2', displayName: 'H', role: 0 }, { id: ME, displayName: 'Me', role: 3 }] });
   expect(m.getOwnRole()).toBe(3);
 });
+
+describe('chat read count', () => {
+  it('a reset of the room keeps the chat and what had been read of it', () => {
+    const m = model('0', [peer('p2')]);
+    const chat = (id: string) => ({ chatId: id, peerId: 'p2', displayName: 'p2', message: id, datetime: 1 });
+    m.addChat(chat('a'));
+    m.addChat(chat('b'));
+    m.setCurrentChatNumber(2);
+    m.addChat(chat('c'));
+    (m as unknown as { resetModel(): void }).resetModel();
+    expect(m.chats).toHaveLength(3);
+    expect(m.chats.length - m.currentChatNumber).toBe(1);
+  });
+});

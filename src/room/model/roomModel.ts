@@ -387,7 +387,7 @@ export class RoomModel {
     this.emit(MEETING_EMITTER.MEETING_LOCKMEETING, locked);
   }
 
-  /** Back to an empty room; the chat and the values taken from the meeting type stay. */
+  /** Back to an empty room; the chat, its read count and the values taken from the meeting type stay. */
   protected resetModel(): void {
     this.cancelPageShift();
     this.releaseEarlyConsumers();
@@ -398,7 +398,7 @@ export class RoomModel {
     this.fullScreenPeerId = '';
     this.mutePeers = [];
     this.cPeers = [];
-    this.currentChatNumber = 0;
+    // The chat stays, and so does how much of it had been read (`currentChatNumber`).
     this.producers = new Map();
     this.pageIndex = 0;
     this.isAdmin = false;

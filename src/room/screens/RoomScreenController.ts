@@ -156,20 +156,20 @@ export class RoomScreenController {
   private waitTimeout = 0;
   private pendingClose: Promise<void> | null = null;
   private subscriptions: Subscription[] = [];
-  private disposed = false;
+  protected disposed = false;
   /** The camera and microphone as the user had them in the room; a join after a lost connection restores them. */
   private wantedMedia: { camera: boolean; microphone: boolean } | null = null;
   layoutSize = { width: 0, height: 0 };
   private readonly texts = { inLoading: t('inLoading'), inReconnecting: t('inReconnecting') };
 
-  constructor(private readonly ports: RoomScreenPorts) {}
+  constructor(protected readonly ports: RoomScreenPorts) {}
 
-  private set(patch: Partial<RoomScreenState>): void {
+  protected set(patch: Partial<RoomScreenState>): void {
     this.state = { ...this.state, ...patch };
     if (!this.disposed) this.ports.render(this.state);
   }
 
-  private copy<K extends keyof RoomCopy>(fields?: readonly K[]): Pick<RoomCopy, K> | Record<string, never> {
+  protected copy<K extends keyof RoomCopy>(fields?: readonly K[]): Pick<RoomCopy, K> | Record<string, never> {
     return this.client ? roomCopy(this.client, fields) : {};
   }
 
@@ -232,7 +232,7 @@ export class RoomScreenController {
     }
   }
 
-  private closeClient(code?: number): Promise<void> {
+  protected closeClient(code?: number): Promise<void> {
     const client = this.client;
     if (!client) return Promise.resolve();
     const closing = client.close(code).catch(err => {
@@ -598,6 +598,11 @@ export class RoomScreenController {
       this.set({ isLandscape: false, isShowHeader: true, isShowMore: true });
       return;
     }
+    this.leaveConfirmation();
+  };
+
+  /** Asks whether to leave; OK leaves through a 1000 ms guard. */
+  protected leaveConfirmation(): void {
     this.ports.alert()?.show({
       message: t('isLeaveMeeting'),
       okText: t('leaveMeeting'),
@@ -606,7 +611,7 @@ export class RoomScreenController {
       cancelTextColor: themes.color.activeBlueColor,
       onOk: () => this.onUserEndMeeting(),
     });
-  };
+  }
 
   onBackButtonPressAndroid = (): boolean => {
     if (!this.ports.isFocused()) return false;
@@ -642,13 +647,18 @@ export class RoomScreenController {
     if (!this.disposed) this.ports.pop();
   }
 
+  /** The phone returns to portrait when the room closes. */
+  protected closingOrientation(): void {
+    orientation.lockToPortrait();
+  }
+
   /** The screen leaves the stack: everything it set up is undone, once. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     const d = this.ports.dispatch;
     d(resetOtherOrganInfoAction({ siteUrl: '' }));
-    orientation.lockToPortrait();
+    this.closingOrientation();
     this.stopTick();
     this.clearJoinTimer();
     if (this.errorLeaveTimer) clearTimeout(this.errorLeaveTimer);

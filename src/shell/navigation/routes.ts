@@ -87,7 +87,8 @@ export type RootStackParamList = {
   SetHost: { onConfirm?: () => void; refresh?: () => void } | undefined;
   VideoMeeting: undefined;
   VideoMeetingPad: undefined;
-  MeetingEnd: undefined;
+  /** A finished meeting: its length in milliseconds, its participants and its room record. */
+  MeetingEnd: { duration: number; peers: Array<{ displayName?: string; admin?: boolean | number }>; roomInfo?: { meetingInfo?: { name?: string } } | null } | undefined;
   Notice: undefined;
   NoticeDetail: { noticeDetail: NoticeItem };
   About: undefined;

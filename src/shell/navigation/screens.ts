@@ -14,7 +14,7 @@ import {
   NoticePage,
   PersonInfoPage,
 } from '../../containers/main/mine';
-import { VideoMeetingPage, setWhiteboardView } from '../../room';
+import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { SchedulePage } from '../../containers/schedule';
 import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -47,6 +47,8 @@ const written: Partial<ScreenTable> = {
   GetOrgHelp,
   Scan: ScanPage,
   VideoMeeting: VideoMeetingPage,
+  VideoMeetingPad: VideoMeetingPadPage,
+  MeetingEnd: MeetingEndPage,
   AddPerson: AddPersonPage,
   AddPersonSearch: AddPersonSearchPage,
   AddSelectPerson: AddSelectPersonPage,

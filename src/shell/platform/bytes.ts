@@ -1,4 +1,4 @@
-import { decode, encode } from 'base-64';
+import { encode } from 'base-64';
 
 /** Bytes to Base64, in chunks so large files do not overflow the argument list. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -10,10 +10,83 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return encode(binary);
 }
 
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const EQUALS = 61;
+
+/**
+ * The 12 bits of each pair of Base64 digits, by the pair's two character codes (-1: not two
+ * digits). One look-up per two digits is what makes decoding megabytes quick.
+ */
+let digitPairs: Int16Array | undefined;
+
+function pairTable(): Int16Array {
+  if (digitPairs) return digitPairs;
+  const table = new Int16Array(65536).fill(-1);
+  for (let a = 0; a < 64; a++) {
+    for (let b = 0; b < 64; b++) table[(BASE64_DIGITS.charCodeAt(a) << 8) | BASE64_DIGITS.charCodeAt(b)] = (a << 6) | b;
+  }
+  digitPairs = table;
+  return table;
+}
+
+class InvalidBase64Error extends Error {
+  constructor() {
+    super('Invalid character: the string to be decoded is not correctly encoded.');
+    this.name = 'InvalidCharacterError';
+  }
+}
+
+/** Decodes text without blanks; undefined when a character is no digit or the length is wrong. */
+function decodeDigits(text: string): Uint8Array<ArrayBuffer> | undefined {
+  let n = text.length;
+  if (n % 4 === 0 && n > 0 && text.charCodeAt(n - 1) === EQUALS) n -= text.charCodeAt(n - 2) === EQUALS ? 2 : 1;
+  if (n % 4 === 1) return undefined;
+  const P = pairTable();
+  const out = new Uint8Array((n * 3) >> 2);
+  const whole = n - (n % 4);
+  // Character codes ORed together: above 255 means one cannot be a digit.
+  let codes = 0;
+  let bad = 0;
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    codes |= c0 | c1 | c2 | c3;
+    const high = P[((c0 << 8) | c1) & 0xffff];
+    const low = P[((c2 << 8) | c3) & 0xffff];
+    bad |= high | low;
+    const bits = (high << 12) | low;
+    out[o] = bits >> 16;
+    out[o + 1] = bits >> 8;
+    out[o + 2] = bits;
+    o += 3;
+  }
+  const rest = n - whole;
+  if (rest >= 2) {
+    const c0 = text.charCodeAt(whole);
+    const c1 = text.charCodeAt(whole + 1);
+    // A missing last digit counts as "A", which adds no bits.
+    const c2 = rest === 3 ? text.charCodeAt(whole + 2) : 65;
+    codes |= c0 | c1 | c2;
+    const high = P[((c0 << 8) | c1) & 0xffff];
+    const low = P[((c2 << 8) | 65) & 0xffff];
+    bad |= high | low;
+    const bits = (high << 12) | low;
+    out[o] = bits >> 16;
+    if (rest === 3) out[o + 1] = bits >> 8;
+  }
+  return codes > 255 || bad < 0 ? undefined : out;
+}
+
+/**
+ * Base64 straight into bytes, without a byte string between: whiteboard logs bring megabytes
+ * of it. Blanks are skipped; padding is optional; any other stray character throws.
+ */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = decode(text.replace(/\s+/g, ''));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  const out = decodeDigits(text) ?? (/\s/.test(text) ? decodeDigits(text.replace(/\s+/g, '')) : undefined);
+  if (!out) throw new InvalidBase64Error();
   return out;
 }
 

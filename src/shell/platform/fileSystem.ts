@@ -240,6 +240,130 @@ function mapDomError(err: unknown, path: string): unknown {
   return err;
 }
 
+interface AppendRequest {
+  id: number;
+  dirs: string[];
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+interface AppendReply {
+  id: number;
+  unsupported?: boolean;
+  error?: { name?: string; message: string };
+}
+
+/*
+ * The worker that appends. Only a worker may open a file's sync access handle, which writes
+ * at the end in place; the writable stream the page can open copies the whole file first,
+ * which made each log line cost more the longer the day's log grew. The handle is held for
+ * one write only, so reads and other files never find the file locked. This function is
+ * sent to the worker as source text: it may use nothing from outside itself.
+ */
+function appendWorkerMain(): void {
+  type SyncAccessHandle = {
+    getSize(): number;
+    write(bytes: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  };
+  type Scope = { onmessage: ((event: MessageEvent<AppendRequest>) => void) | null; postMessage(reply: AppendReply): void };
+  const scope = self as unknown as Scope;
+  const roots = ['cache', 'documents'];
+  scope.onmessage = async event => {
+    const { id, dirs, name, bytes } = event.data;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (let i = 0; i < dirs.length; i++) dir = await dir.getDirectoryHandle(dirs[i], { create: i === 0 && roots.includes(dirs[0]) });
+      const file = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+      if (typeof file.createSyncAccessHandle !== 'function') {
+        scope.postMessage({ id, unsupported: true });
+        return;
+      }
+      const access = await file.createSyncAccessHandle();
+      try {
+        let at = access.getSize();
+        let rest = bytes;
+        while (rest.length > 0) {
+          const written = access.write(rest, { at });
+          if (written <= 0) throw new Error('nothing written');
+          at += written;
+          rest = rest.subarray(written);
+        }
+        access.flush();
+      } finally {
+        access.close();
+      }
+      scope.postMessage({ id });
+    } catch (err) {
+      const e = err as { name?: string; message?: string } | null;
+      scope.postMessage({ id, error: { name: e?.name, message: String(e?.message ?? err) } });
+    }
+  };
+}
+
+class Unsupported extends Error {}
+
+/** Appends through the worker; `Unsupported` where the browser cannot, so the caller falls back. */
+class WorkerAppender {
+  private worker: Worker | undefined;
+  private broken = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (err: unknown) => void }>();
+
+  get usable(): boolean {
+    return !this.broken && typeof Worker !== 'undefined' && typeof URL.createObjectURL === 'function';
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const source = `(${appendWorkerMain.toString()})();`;
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    URL.revokeObjectURL(url);
+    worker.onmessage = (event: MessageEvent<AppendReply>) => {
+      const reply = event.data;
+      const pending = this.waiting.get(reply.id);
+      if (!pending) return;
+      this.waiting.delete(reply.id);
+      if (reply.unsupported) {
+        this.stop();
+        pending.reject(new Unsupported('no sync access handle'));
+      } else if (reply.error) {
+        pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      } else pending.resolve();
+    };
+    // A worker that cannot start (or dies) hands every waiting append back to the page.
+    worker.onerror = () => this.stop();
+    this.worker = worker;
+    return worker;
+  }
+
+  private stop(): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const pending of this.waiting.values()) pending.reject(new Unsupported('append worker stopped'));
+    this.waiting.clear();
+  }
+
+  append(dirs: string[], name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    let worker: Worker;
+    try {
+      worker = this.start();
+    } catch {
+      this.broken = true;
+      return Promise.reject(new Unsupported('no worker'));
+    }
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      const request: AppendRequest = { id, dirs, name, bytes };
+      worker.postMessage(request, [bytes.buffer]);
+    });
+  }
+}
+
 /**
  * The browser's origin-private file system. Operations run one after another: two
  * appends to one file at the same time would otherwise each write their own copy and
@@ -249,6 +373,7 @@ export class BrowserFileSystem implements FileSystem {
   readonly cacheDirectory = '/cache';
   readonly documentsDirectory = '/documents';
   private chain: Promise<unknown> = Promise.resolve();
+  private readonly appender = new WorkerAppender();
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
 
   private run<T>(path: string, op: () => Promise<T>): Promise<T> {
@@ -291,6 +416,17 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   private async write(path: string, bytes: Uint8Array<ArrayBuffer>, append: boolean): Promise<void> {
+    if (append && this.appender.usable) {
+      const segs = pathSegments(path);
+      if (segs.length === 0) throw new FileSystemError('EISDIR', path);
+      try {
+        // The worker takes the bytes; a fallback below needs its own copy.
+        await this.appender.append(segs.slice(0, -1), segs[segs.length - 1], bytes.slice());
+        return;
+      } catch (err) {
+        if (!(err instanceof Unsupported)) throw err;
+      }
+    }
     const [parent, name] = await this.parentAndName(path);
     const handle = await parent.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: append });

@@ -60,6 +60,25 @@ describe('log file', () => {
   });
 });
 
+test('lines logged while an append is under way go out in later batches; a flush writes every one, in order', async () => {
+  const app = startApp();
+  await app.Logger.setEnable(true);
+  const append = app.fs.appendFile.bind(app.fs);
+  const appendFile = jest.spyOn(app.fs, 'appendFile').mockImplementation(async (...args) => {
+    await new Promise(resolve => setTimeout(resolve, 5));
+    return append(...args);
+  });
+  for (let burst = 0; burst < 5; burst++) {
+    for (let i = 0; i < 40; i++) app.Logger.log('n', burst * 40 + i);
+    await new Promise(resolve => setTimeout(resolve, 2));
+  }
+  await app.Logger.flush();
+  const values = app.fs.text(app.Logger.filePath)!.trimEnd().split('\n').map(l => Number(l.split(' >>> ')[1]));
+  expect(values).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  expect(appendFile.mock.calls.length).toBeGreaterThan(1);
+  expect(appendFile.mock.calls.length).toBeLessThan(20);
+});
+
 describe('log lines', () => {
   test('have the fixed form, with the time in UTC and the value as JSON', () => {
     const at = new Date(Date.UTC(2021, 4, 1, 8, 30, 0, 0));

@@ -129,6 +129,13 @@ function isPageKey(key: unknown): key is WbPageKey {
 
 const copyKey = (key: WbPageKey): WbPageKey => ({ userId: key.userId, pageId: key.pageId });
 
+/** A received envelope as a byte string: socket copies come as one, log records as bytes. */
+function byteText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof Uint8Array) return bytesToByteString(data);
+  return '';
+}
+
 /** FNV-1a over a command's sender and bytes: tells one log's record from another's. */
 function fingerprint(userId: string, data: string): number {
   let h = 0x811c9dc5;
@@ -385,13 +392,12 @@ export class WbDataProcess {
 
   /** A log record this model has applied before (a re-join replays the whole log). */
   private isReplayed(offset: number, record: WbReceivedRecord): boolean {
-    const data = typeof record.data === 'string' ? record.data : '';
     if (!this.logFirst) {
-      this.logFirst = { offset, fingerprint: fingerprint(String(record.userId), data) };
+      this.logFirst = { offset, fingerprint: fingerprint(String(record.userId), byteText(record.data)) };
       return false;
     }
     if (offset === this.logFirst.offset) {
-      const fp = fingerprint(String(record.userId), data);
+      const fp = fingerprint(String(record.userId), byteText(record.data));
       if (fp !== this.logFirst.fingerprint) {
         // The log was started anew: its positions count from the start again.
         Logger.log(TITLE, 'the command log was replaced; reading it as new');
@@ -408,7 +414,7 @@ export class WbDataProcess {
    * log's copy of one command (or the log's echo of an own one) are applied once.
    */
   private firstCopy(userId: string, data: unknown, offset: number | undefined): boolean {
-    const id = userId + '\n' + (typeof data === 'string' ? data : '');
+    const id = userId + '\n' + byteText(data);
     if (offset === undefined) {
       if (takeOut(this.awaitingSocket, id)) return false;
       pushBounded(this.awaitingLog, id, AWAITING_LOG_MAX);

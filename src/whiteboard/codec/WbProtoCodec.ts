@@ -317,6 +317,18 @@ function forLog(type: protobuf.Type, message: protobuf.Message): string {
   }
 }
 
+/** Payload types by name, looked up once: a replayed log decodes tens of thousands. */
+const payloadTypes = new Map<string, protobuf.Type>();
+
+function payloadTypeNamed(name: string): protobuf.Type {
+  let type = payloadTypes.get(name);
+  if (!type) {
+    type = rootProto.lookupType(name);
+    payloadTypes.set(name, type);
+  }
+  return type;
+}
+
 /**
  * Decodes one envelope. The payload types come from the command and data-type tables; type
  * URLs are only logged, never trusted. Gives nothing for commands this client does not take;
@@ -335,7 +347,7 @@ export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand
     Logger.log(TITLE, `参数不存在 1 typeUrl: ${data.typeUrl} ${command} ${forLog(NoteProtocal, envelope)}`);
     return undefined;
   }
-  const payloadType = rootProto.lookupType(typeName);
+  const payloadType = payloadTypeNamed(typeName);
   const payload = payloadType.decode(data.value);
 
   if (typeName === WbProtoDataType.WhiteboardData) {
@@ -346,7 +358,7 @@ export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand
       Logger.log(TITLE, `参数不存在 2 typeUrl: ${wb.noteData.typeUrl} ${wb.type} ${forLog(WbDataProtocal, payload)}`);
       return undefined;
     }
-    const innerType = rootProto.lookupType(innerName);
+    const innerType = payloadTypeNamed(innerName);
     return decoded(innerName, innerType.toObject(innerType.decode(wb.noteData.value), TO_OBJECT));
   }
   return decoded(typeName, payloadType.toObject(payload, TO_OBJECT));

@@ -1,4 +1,5 @@
 import { WbStrokeType } from '../../shell/constants';
+import { Logger, describeError } from '../../shell/utils';
 import { PAN_STATUS, getWbPencilColor } from '../pens';
 import type { WbDrawableStroke, WbDrawItem } from './draw';
 
@@ -121,7 +122,14 @@ export class ReDrawer {
     const run = (from: number): Promise<void> | undefined => {
       for (let i = from; i < items.length; i++) {
         if (this.cancelFlag) return undefined;
-        const pending = canvas.drawStroke(items[i]);
+        let pending: void | Promise<void>;
+        try {
+          pending = canvas.drawStroke(items[i]);
+        } catch (err) {
+          // One broken stroke does not keep the rest of the page from being drawn.
+          Logger.log('ReDrawer', { message: 'ReDrawer - a stroke could not be drawn', error: describeError(err) });
+          continue;
+        }
         if (pending) return pending.catch(() => undefined).then(() => run(i + 1));
       }
       return undefined;

@@ -8,7 +8,7 @@ import { themes } from '../../shell/theme';
 import { Logger, androidReadWritePermissionAlert, iosPhotoPermissionAlert, permissionAndroid, permissionIos } from '../../shell/utils';
 import type { WbHistoryPage } from '../board';
 import { PenType, getStrokeWidth } from '../pens';
-import { WaterMarkView } from '../toolbar/WaterMarkView';
+import { WaterMarkView } from '../toolbar';
 import { TEXT_FONT_FAMILY, drawItem, drawLiveSegment, type WbDrawEnv, type WbDrawItem } from './draw';
 import { makeMapping, normaliseZoom, type WbCanvasBox } from './mapping';
 import type { WbRedrawTarget } from './ReDrawer';

@@ -360,6 +360,21 @@ describe('ReDrawer', () => {
     await expect(new ReDrawer(null, [ink(2)]).asyncDraw()).resolves.toBeUndefined();
   });
 
+  test('a stroke that fails to draw is skipped and the rest of the page drawn', async () => {
+    const t = target();
+    const broken = t.drawStroke.getMockImplementation()!;
+    t.drawStroke.mockImplementation(item => {
+      if (!Array.isArray(item) && (item as WbDrawableStroke).info.type === WbStrokeType.Line) throw new Error('bad stroke');
+      broken(item);
+    });
+    let done = false;
+    void new ReDrawer(t, [ink(2), stroke(WbStrokeType.Line, [[0, 0], [1, 1]]), ink(4)]).asyncDraw().then(() => (done = true));
+    jest.advanceTimersByTime(50);
+    await flush();
+    expect(t.log).toEqual(['clear', '2', '4']);
+    expect(done).toBe(true);
+  });
+
   test('a second asyncDraw on the same redraw draws nothing', async () => {
     const t = target();
     const r = new ReDrawer(t, [ink(2)]);

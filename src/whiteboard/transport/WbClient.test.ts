@@ -116,6 +116,8 @@ let network: MemoryNetwork;
 let sockets: FakeSocket[];
 let statuses: string[];
 let drawings: WbReceivedCommand[];
+/** What the log handed on before `drawings` shows it as byte strings. */
+let rawData: unknown[];
 let subs: { remove(): void }[];
 
 function makeClient(opts: { ssl?: boolean; detail?: unknown; serverAddr?: string; deps?: Partial<WbClientDeps> } = {}) {
@@ -147,9 +149,13 @@ beforeEach(() => {
   sockets = [];
   statuses = [];
   drawings = [];
+  rawData = [];
   subs = [
     eventBus.addListener(WB_EMITTER.WB_STATUS, (s: string) => statuses.push(s)),
-    eventBus.addListener(WB_EMITTER.WB_CLIENT_DRAWING, (d: WbReceivedCommand) => drawings.push(d)),
+    eventBus.addListener(WB_EMITTER.WB_CLIENT_DRAWING, (d: WbReceivedCommand) => {
+      rawData.push(d.data);
+      drawings.push(typeof d.data === 'string' ? d : { ...d, data: Buffer.from(d.data).toString('latin1') });
+    }),
   ];
   jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -402,6 +408,7 @@ describe('WbClient: command log', () => {
       { userId: 'bob_1', data: '\x08\x0a\x12', offset: 0 },
       { userId: '张三_2', data: '\xff\x00', offset: 1 },
     ]);
+    expect(rawData).toEqual([new Uint8Array([8, 10, 18]), new Uint8Array([255, 0])]);
     expect(client.consumerOffset).toBe(1);
     proxy.answer(200, []);
     await flush();
@@ -413,7 +420,7 @@ describe('WbClient: command log', () => {
     const client = makeClient();
     await joined(client);
     const failing = eventBus.addListener(WB_EMITTER.WB_CLIENT_DRAWING, (d: WbReceivedCommand) => {
-      if (d.data === 'boom') throw new Error('does not decode');
+      if (Buffer.from(d.data).toString('latin1') === 'boom') throw new Error('does not decode');
     });
     proxy.answer(200, [
       record(0, 'a', 'one'),

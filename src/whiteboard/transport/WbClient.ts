@@ -2,7 +2,7 @@ import { decode as base64Decode } from 'base-64';
 import io from 'socket.io-client';
 import { WB_EMITTER, WBStatus, WbServerMessageType, WbServerNotificationMethod } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
-import { http, type HttpRequest } from '../../shell/platform';
+import { base64ToBytes, http, type HttpRequest } from '../../shell/platform';
 import { appSettings } from '../../shell/settings';
 import { scheduleService } from '../../shell/services';
 import { store } from '../../shell/store';
@@ -28,7 +28,8 @@ export interface WbCommandRecord {
 /** One received command, from the socket or the command log. */
 export interface WbReceivedCommand {
   userId: string;
-  data: string;
+  /** The envelope: a byte string from the socket, bytes from the command log. */
+  data: string | Uint8Array;
   reuseDownload?: number | boolean;
   /** Position in the command log, for commands read from it. */
   offset?: number;
@@ -90,6 +91,33 @@ function utf8Text(bytes: string): string {
   } catch {
     return bytes;
   }
+}
+
+/** Senders by their record key: a log holds thousands of records of a few people. */
+const senders = new Map<string, string>();
+const SENDERS_MAX = 256;
+
+function senderOf(key: string): string {
+  let userId = senders.get(key);
+  if (userId === undefined) {
+    userId = utf8Text(base64Decode(key));
+    if (senders.size >= SENDERS_MAX) senders.clear();
+    senders.set(key, userId);
+  }
+  return userId;
+}
+
+/** One record of a command-log answer as the board takes it; throws on a record without key or value. */
+export function logRecordCommand(record: KafkaRecord): WbReceivedCommand {
+  if (typeof record?.key !== 'string' || typeof record.value !== 'string') {
+    throw new Error('record without key or value');
+  }
+  const offset = typeof record.offset === 'number' ? record.offset : undefined;
+  const userId = senderOf(record.key);
+  // Straight into bytes: a replayed log is megabytes of Base64.
+  const data = base64ToBytes(record.value);
+  // The log position lets the board tell a replayed command from a new one.
+  return offset === undefined ? { userId, data } : { userId, data, offset };
 }
 
 /** The whiteboard server's address from the meeting detail, else the media host on port 5000. */
@@ -491,13 +519,7 @@ export class WbClient {
       const offset = typeof record?.offset === 'number' ? record.offset : undefined;
       if (offset !== undefined && offset < loop.next) continue;
       try {
-        if (typeof record?.key !== 'string' || typeof record.value !== 'string') {
-          throw new Error('record without key or value');
-        }
-        const userId = utf8Text(base64Decode(record.key));
-        const data = base64Decode(record.value);
-        // The log position lets the board tell a replayed command from a new one.
-        this.handleServerCommand(WbServerNotificationMethod.drawing, offset === undefined ? { userId, data } : { userId, data, offset });
+        this.handleServerCommand(WbServerNotificationMethod.drawing, logRecordCommand(record));
       } catch (err) {
         // A bad record is skipped; the rest of the answer still reaches the board.
         Logger.log('parse kafka data exception: ', errorText(err));

@@ -1,5 +1,5 @@
 // The whiteboard's connection: the signalling socket and the record stream it reads.
-export { WbClient, setWbClientDeps, resetWbClientDeps, whiteboardAddress } from './WbClient';
+export { WbClient, logRecordCommand, setWbClientDeps, resetWbClientDeps, whiteboardAddress } from './WbClient';
 export type { WbClientDeps, WbCommandRecord, WbReceivedCommand, WbSocket, WbSocketOptions } from './WbClient';
 export {
   KAFKA_CONTENT_TYPE,

@@ -9,3 +9,5 @@ export { default as SelectedConfirmView } from './SelectedConfirmView';
 export type { SelectedConfirmViewProps } from './SelectedConfirmView';
 export { default as SearchBar } from './SearchBar';
 export type { SearchBarProps } from './SearchBar';
+export { default as PickTabs } from './PickTabs';
+export type { PickTabsProps } from './PickTabs';

@@ -1,33 +1,19 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
-import { CAlert, CImageButton, CImageButtonBag, KeyboardAreaView, ListItem, Toast } from '../../../components';
+import { CImageButton, CImageButtonBag, KeyboardAreaView, ListItem, Toast } from '../../../components';
 import { roomIcons } from '../../../image';
-import { RoomStatus, TOAST_TYPE } from '../../../shell/constants';
+import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
 import { identity } from '../../../shell/platform';
-import type { RootState } from '../../../shell/store';
 import { deviceHeight, mixins, themes } from '../../../shell/theme';
-import { Logger, checkNetworkState, cameraPermissionAlert, leadingDebounce, microphonePermissionAlert } from '../../../shell/utils';
-import { useRoomEvent, useRoomSnapshot } from '../../hooks';
+import { Logger } from '../../../shell/utils';
 import type { RoomClient } from '../../client';
 import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
-import {
-  RAISE_HAND_LOOK,
-  RaiseHandState,
-  audioRoute,
-  mustRaiseHand,
-  panelEntries,
-  pressGate,
-  reqSpkReasonText,
-  switchRows,
-  type PanelEntry,
-  type SwitchRow,
-} from './rules';
+import { RAISE_HAND_LOOK, RaiseHandState, audioRoute, panelEntries, switchRows, type PanelEntry, type SwitchRow } from './rules';
+import { useControlBar } from './useControlBar';
 
 const { zoom, fontSize } = mixins;
-const CAMERA_DEBOUNCE_MS = 500;
 const NORMAL_HEIGHT = zoom(110);
 const EXPANDED_HEIGHT = deviceHeight - zoom(300);
 
@@ -50,136 +36,26 @@ export interface MoreModalProps {
   onEndMeeting?: () => void;
 }
 
-interface BarView {
-  isAdmin: boolean;
-  roomStatus: RoomStatus;
-}
-const BAR_EVENTS = [MEETING_EMITTER.ROOM_STATUS_CHANGE, MEETING_EMITTER.ROOM_READY, MEETING_EMITTER.RECONNECT, MEETING_EMITTER.MEETING_INFO_CHANGE];
-const NO_BAR: BarView = { isAdmin: false, roomStatus: RoomStatus.INITIAL };
-
 const toast = (key: string) => Toast.show({ message: t(key), type: TOAST_TYPE.NONE });
 
 /** The phone's control bar: microphone, camera, audio route, whiteboard and exit, and the request to speak. */
 export default function MoreModal(props: MoreModalProps) {
-  const { roomClient, peerData, isShowMore, isLandscape, deviceType } = props;
-  const setting = useSelector((s: RootState) => s.local.settingInfo);
-  const bar = useRoomSnapshot<RoomClient, BarView>(roomClient, c => ({ isAdmin: c.isAdmin, roomStatus: c.roomStatus }), BAR_EVENTS, NO_BAR);
+  const { roomClient, isLandscape, deviceType } = props;
+  const { setting, bar, raiseHand, needRaiseHand, drawn, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModal');
   const [active, setActive] = useState(false);
   const [isOpenSpeaker, setOpenSpeaker] = useState(true);
-  const [raiseHand, setRaiseHandState] = useState(RaiseHandState.Idle);
   const [voiceOnly, setVoiceOnly] = useState(!!props.meetingInfo?.isVoiceOnly);
-  const needRaiseHand = useRef(false);
-
-  // Press handlers read the values of the latest draw.
-  const live = useRef({ setting, bar, raiseHand, roomClient });
-  live.current = { setting, bar, raiseHand, roomClient };
-  const setRaiseHand = (state: RaiseHandState) => {
-    live.current.raiseHand = state;
-    setRaiseHandState(state);
-  };
-
-  const drawn = peerData.length > 0 && isShowMore;
-  if (drawn && !needRaiseHand.current && mustRaiseHand(props.roomInfo, props.meetingInfo, props.ownPeerId)) {
-    needRaiseHand.current = true;
-    Logger.log('MoreModal - guests raise the hand first', { needRaiseHand: true });
-  }
   const route = audioRoute({ isSpeaker: props.isSpeaker, selectedAudioDevice: props.selectedAudioDevice, isOpenSpeaker });
   useEffect(() => {
     // This host has no in-call audio manager: the route is only recorded.
     if (drawn) Logger.log('MoreModal - audio route', { loudspeaker: route.loudspeaker });
   }, [drawn, route.loudspeaker]);
 
-  const endSpeaking = (client: RoomClient | null) => {
-    const { setting: s } = live.current;
-    if (s.isOpenMicrophone) void client?.setMicEnable(false, true);
-    if (s.isOpenCamera) void client?.setWebCamEnable(false);
-  };
-
-  useRoomEvent(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, result => {
-    Logger.log('MoreModal - request to speak result', { applied: !!result?.applied, reason: result?.reason });
-    if (result?.applied) {
-      setRaiseHand(RaiseHandState.Speaking);
-      CAlert.show({
-        message: t('reqSpkPass'),
-        okText: t('ok'),
-        cancelText: t('cancel'),
-        onOk: () => {
-          if (live.current.raiseHand === RaiseHandState.Speaking) void live.current.roomClient?.setMicEnable(true);
-        },
-      });
-      return;
-    }
-    setRaiseHand(RaiseHandState.Idle);
-    const key = reqSpkReasonText(result?.reason);
-    if (key) toast(key);
-  });
-  useRoomEvent(MEETING_EMITTER.ROOM_DIS_CONNECT_REQ_SPK, () => {
-    if (!needRaiseHand.current) return;
-    Logger.log('MoreModal - speaking ends with the connection', {});
-    endSpeaking(live.current.roomClient);
-    eventBus.emit(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, { applied: false });
-  });
-
-  const switchMedia = async (kind: 'mic' | 'camera') => {
-    const { setting: s, bar: b, raiseHand: hand, roomClient: client } = live.current;
-    const gate = pressGate({
-      needRaiseHand: needRaiseHand.current,
-      raiseHand: hand,
-      permission: kind === 'mic' ? s.microphonePermission : s.cameraPermission,
-      roomStatus: b.roomStatus,
-    });
-    Logger.log('MoreModal - switch pressed', { kind, gate });
-    if (gate === 'raiseHandFirst') return toast('meetingNeedRaiseHand');
-    if (gate === 'noPermission') return kind === 'mic' ? microphonePermissionAlert() : cameraPermissionAlert();
-    if (gate === 'notJoined') return;
-    const net = await checkNetworkState().catch(() => ({ isConnected: false }));
-    if (!net.isConnected) return;
-    const on = kind === 'mic' ? live.current.setting.isOpenMicrophone : live.current.setting.isOpenCamera;
-    if (kind === 'mic') {
-      toast(on ? 'closeMic' : 'openMic');
-      await client?.setMicEnable(!on);
-    } else {
-      toast(on ? 'closeCamera' : 'openCamera');
-      await client?.setWebCamEnable(!on);
-    }
-  };
-  const switchRef = useRef(switchMedia);
-  switchRef.current = switchMedia;
-  const onCamera = useMemo(() => leadingDebounce(() => void switchRef.current('camera'), CAMERA_DEBOUNCE_MS), []);
-
   const onRoute = () => {
     if (route.earphones) return toast('headphonesConnectedNoSwitching');
     const next = !isOpenSpeaker;
     setOpenSpeaker(next);
     toast(next ? 'handsetMode' : 'speakerMode');
-  };
-
-  const onRaiseHand = () => {
-    const client = live.current.roomClient;
-    const hand = live.current.raiseHand;
-    Logger.log('MoreModal - raise hand pressed', { state: hand });
-    if (hand === RaiseHandState.Idle) {
-      setRaiseHand(RaiseHandState.Waiting);
-      void client?.requestSpeak().then(sent => {
-        // A request that never reached the host does not leave the hand up.
-        if (sent === false && live.current.raiseHand === RaiseHandState.Waiting) {
-          setRaiseHand(RaiseHandState.Idle);
-          toast('reqSpkSendFailed');
-        }
-      });
-      return;
-    }
-    const speaking = hand === RaiseHandState.Speaking;
-    CAlert.show({
-      message: t(speaking ? 'reqSpkingExit' : 'reqSpkRaiseCanel'),
-      okText: t('ok'),
-      cancelText: t('cancel'),
-      onOk: () => {
-        void client?.fallbackRequestSpeak();
-        if (speaking) endSpeaking(client);
-        eventBus.emit(MEETING_EMITTER.ROOM_REQ_SPK_RESULT, { applied: false });
-      },
-    });
   };
 
   if (!drawn) return null;
@@ -267,7 +143,7 @@ export default function MoreModal(props: MoreModalProps) {
 
   const panel = (
     <View style={styles.panel} testID="more-panel">
-      <View style={styles.row}>{panelEntries(bar.isAdmin, needRaiseHand.current).map(entry)}</View>
+      <View style={styles.row}>{panelEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
       {switchRows(bar.isAdmin, meeting).map(row)}
     </View>
   );

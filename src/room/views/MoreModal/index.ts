@@ -1,3 +1,5 @@
 export { default } from './MoreModal';
 export type { MoreModalProps } from './MoreModal';
-export { RaiseHandState, audioRoute, badgeText, mustRaiseHand, panelEntries, pressGate, reqSpkReasonText, switchRows } from './rules';
+export { RAISE_HAND_LOOK, RaiseHandState, audioRoute, badgeText, mustRaiseHand, panelEntries, pressGate, reqSpkReasonText, switchRows } from './rules';
+export { useControlBar } from './useControlBar';
+export type { ControlBarInputs } from './useControlBar';

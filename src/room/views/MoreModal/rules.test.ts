@@ -59,3 +59,15 @@ test('the panel: hosts get applications and three switches with joining by code 
   expect(switchRows(true, { isJoinByInviteCode: false })).toEqual(['isVoiceOnly', 'joinByInviteCode']);
   expect(switchRows(true, { isJoinByInviteCode: true })).toEqual(['isVoiceOnly', 'joinByInviteCode', 'joinNeedAudit']);
 });
+
+describe('press gating on room hardware without the device (tablet bar)', () => {
+  test.each([
+    // a guest who must raise the hand hears that first; the missing device itself says nothing
+    [true, RaiseHandState.Idle, true, false, 'raiseHandFirst'],
+    [false, RaiseHandState.Idle, false, false, 'noPermission'],
+    [false, RaiseHandState.Idle, true, false, 'unavailable'],
+    [false, RaiseHandState.Idle, true, true, 'go'],
+  ])('must raise %s, hand %s, permission %s, available %s: %s', (needRaiseHand, raiseHand, permission, available, outcome) => {
+    expect(pressGate({ needRaiseHand, raiseHand, permission, roomStatus: RoomStatus.JOINED, available })).toBe(outcome);
+  });
+});

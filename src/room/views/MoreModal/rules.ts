@@ -20,12 +20,16 @@ export function mustRaiseHand(roomInfo: Pick<RoomInfo, 'peers'> | null | undefin
   return guest && (flag === 1 || flag === true);
 }
 
-export type PressOutcome = 'raiseHandFirst' | 'noPermission' | 'notJoined' | 'go';
+export type PressOutcome = 'raiseHandFirst' | 'noPermission' | 'unavailable' | 'notJoined' | 'go';
 
-/** The checks of a microphone or camera press before the network query, in their order. */
-export function pressGate(input: { needRaiseHand: boolean; raiseHand: RaiseHandState; permission: boolean; roomStatus: RoomStatus }): PressOutcome {
+/**
+ * The checks of a microphone or camera press before the network query, in their order;
+ * `available` false (the room hardware has no such device) stops the press without a word.
+ */
+export function pressGate(input: { needRaiseHand: boolean; raiseHand: RaiseHandState; permission: boolean; roomStatus: RoomStatus; available?: boolean }): PressOutcome {
   if (input.needRaiseHand && input.raiseHand < RaiseHandState.Speaking) return 'raiseHandFirst';
   if (!input.permission) return 'noPermission';
+  if (input.available === false) return 'unavailable';
   if (input.roomStatus !== RoomStatus.JOINED) return 'notJoined';
   return 'go';
 }

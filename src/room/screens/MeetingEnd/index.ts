@@ -1,0 +1,3 @@
+export { default } from './MeetingEndPage';
+export type { MeetingEndPageProps, MeetingEndParams } from './MeetingEndPage';
+export { durationText, hostNames, startText } from './summary';

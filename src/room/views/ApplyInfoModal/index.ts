@@ -1,0 +1,2 @@
+export { default, reasonLine } from './ApplyInfoModal';
+export type { ApplyInfoModalProps } from './ApplyInfoModal';

@@ -1,0 +1,161 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CImageButton, KeyboardAreaView, Toast } from '../../../components';
+import { roomIcons } from '../../../image';
+import { TOAST_TYPE } from '../../../shell/constants';
+import { MEETING_EMITTER, eventBus, type Subscription } from '../../../shell/events';
+import { t } from '../../../shell/i18n';
+import { identity } from '../../../shell/platform';
+import { mixins, themes } from '../../../shell/theme';
+import { Logger } from '../../../shell/utils';
+import { useRoomEvent } from '../../hooks';
+import type { ApplyPeer, ChatMessage } from '../../types';
+import { RAISE_HAND_LOOK, RaiseHandState, useControlBar, type ControlBarInputs } from '../MoreModal';
+import { deviceThere, padLeftEntries, padUnread, type PadEntry } from './rules';
+
+const { zoom, fontSize } = mixins;
+
+export interface MoreModalPadProps extends ControlBarInputs {
+  isLandscape: boolean;
+  applyPeers: ApplyPeer[];
+  chats: ChatMessage[];
+  currentChatNumber: number;
+  deviceType: string;
+  onOtherModal?: () => void;
+  onShowChatView?: () => void;
+  onShowPeersModal?: () => void;
+  onShowApplyPeerModal?: () => void;
+  onOpenWb?: () => void;
+  onEndMeeting?: () => void;
+}
+
+/** The tablet's control bar: the panel entries on the left, the media controls on the right. */
+export default function MoreModalPad(props: MoreModalPadProps) {
+  const [isMic, setMic] = useState(true);
+  const [isCamera, setCamera] = useState(true);
+  const [showChat, setShowChat] = useState(true);
+  const { setting, bar, raiseHand, needRaiseHand, drawn, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModalPad', {
+    mic: isMic,
+    camera: isCamera,
+  });
+  useRoomEvent(MEETING_EMITTER.CHOOSE_MIC_DEVICE, payload => setMic(deviceThere(payload)));
+  useRoomEvent(MEETING_EMITTER.CHOOSE_CAMERA_DEVICE, payload => setCamera(deviceThere(payload)));
+  useRoomEvent(MEETING_EMITTER.ROOM_DEVICE_CAMERA_SEND, text => Toast.show({ message: String(text ?? ''), type: TOAST_TYPE.NONE }));
+
+  const live = useRef(props);
+  live.current = props;
+  const chatClose = useRef<Subscription | null>(null);
+  useEffect(
+    () => () => {
+      chatClose.current?.remove();
+      chatClose.current = null;
+    },
+    [],
+  );
+  const openChat = () => {
+    const p = live.current;
+    p.roomClient?.setCurrentChatNumber(p.chats.length);
+    setShowChat(false);
+    if (!chatClose.current) {
+      // Whoever opened the chat, its closing marks everything read.
+      chatClose.current = eventBus.addListener(MEETING_EMITTER.ROOM_CHAT_CLOSE, () => {
+        live.current.roomClient?.setCurrentChatNumber(live.current.chats.length);
+        setShowChat(true);
+      });
+    }
+    p.onShowChatView?.();
+  };
+
+  useEffect(() => {
+    // This host has no in-call audio manager; the tablet stays in handset mode.
+    if (drawn) Logger.log('MoreModalPad - audio route', { loudspeaker: false });
+  });
+
+  if (!drawn) return null;
+
+  const micIcon = !(setting.microphonePermission && isMic) ? roomIcons.micNa : setting.isOpenMicrophone ? roomIcons.micOn : roomIcons.micOff;
+  const camIcon = !(setting.cameraPermission && isCamera) ? roomIcons.cameraNa : setting.isOpenCamera ? roomIcons.cameraOn : roomIcons.cameraOff;
+  const entry = (e: PadEntry) => {
+    switch (e) {
+      case 'more':
+        return <CImageButton key={e} normal={roomIcons.more.normal} text={t('moreOperations')} onPress={props.onOtherModal} style={styles.item} testID="pad-more" />;
+      case 'chat':
+        return (
+          <CImageButton
+            key={e}
+            normal={roomIcons.message}
+            text={t('chat')}
+            size={padUnread(props.chats.length, props.currentChatNumber, showChat)}
+            onPress={openChat}
+            style={styles.item}
+            testID="pad-chat"
+          />
+        );
+      case 'attendees':
+        return <CImageButton key={e} normal={roomIcons.attendees.normal} text={t('meetingPerson')} onPress={props.onShowPeersModal} style={styles.item} testID="pad-attendees" />;
+      case 'applyInfo':
+        return (
+          <CImageButton
+            key={e}
+            normal={roomIcons.applyInfo.normal}
+            text={t('applyInfo')}
+            size={props.applyPeers.length}
+            onPress={props.onShowApplyPeerModal}
+            style={styles.item}
+            testID="pad-apply"
+          />
+        );
+      case 'raiseHand': {
+        const look = RAISE_HAND_LOOK[raiseHand];
+        return <CImageButton key={e} normal={roomIcons[look.icon].normal} text={t(look.caption)} onPress={onRaiseHand} style={styles.item} testID="pad-raise-hand" />;
+      }
+    }
+  };
+
+  return (
+    <View style={styles.bar} testID="more-modal-pad">
+      <KeyboardAreaView keyboardVerticalOffset={identity.os === 'ios' ? zoom(-100) : zoom(24)}>
+        {!bar.isAdmin && raiseHand === RaiseHandState.Speaking ? <Text style={styles.speaking}>{t('inASpeech')}</Text> : null}
+        <View style={styles.row}>
+          <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
+          <View style={styles.gap} />
+          <View style={[styles.group, styles.right]}>
+            <CImageButton normal={micIcon.normal} highlight={micIcon.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
+            <CImageButton normal={camIcon.normal} highlight={camIcon.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
+            <CImageButton
+              normal={roomIcons.whiteboard.normal}
+              highlight={roomIcons.whiteboard.pressed}
+              text={t('meetingWhiteBoard')}
+              whiteBoader
+              onPress={props.onOpenWb}
+              style={styles.item}
+              testID="more-whiteboard"
+            />
+            <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
+          </View>
+        </View>
+      </KeyboardAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: zoom(55),
+    zIndex: 55,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: themes.color.backgroundColor2,
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  group: { height: zoom(44), flexDirection: 'row', alignItems: 'center' },
+  left: { marginLeft: zoom(16) },
+  right: { marginRight: zoom(16), justifyContent: 'flex-end' },
+  gap: { flex: 1 },
+  item: { marginHorizontal: zoom(8) },
+  speaking: { position: 'absolute', top: zoom(-18), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
+});

@@ -1,0 +1,2 @@
+export { default, switchesEnabled } from './OtherModal';
+export type { OtherModalProps, SettingsClient } from './OtherModal';

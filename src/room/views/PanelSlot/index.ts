@@ -1,2 +1,0 @@
-export { default, setRoomPanel } from './PanelSlot';
-export type { PanelSlotProps, RoomPanelComponent, RoomPanelHandle, RoomPanelName } from './PanelSlot';

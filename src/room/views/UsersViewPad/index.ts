@@ -1,0 +1,2 @@
+export { default } from './UsersViewPad';
+export { padDotsTop } from './layout';
