@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../devserver/rest/seed';
+import io from 'socket.io-client';
+import { restControl } from '../devserver/rest/servers';
 import { WbProtoDataType } from '../src/shell/constants';
+import { wire } from '../src/whiteboard/board/testing';
 import { handleDecodeDrawingCommand } from '../src/whiteboard/codec';
 import { openSession, type Session } from './harness';
 
@@ -146,7 +149,7 @@ async function touchStroke(page: Page, points: [number, number][]) {
 
 function wbServer() {
   const found = s.dev.servers.find(x => x.name === 'whiteboard') as unknown as
-    | { wb: { dropConnections(code?: string): void; peers: Set<{ meetingCode: string }> } }
+    | { wb: { dropConnections(code?: string): void; peers: Set<{ meetingCode: string; peerId: string }> } }
     | undefined;
   assert.ok(found, 'the whiteboard server runs');
   return found.wb;
@@ -356,5 +359,47 @@ describe('the whiteboard in a meeting', () => {
     assert.ok(Math.abs(back.width - base.width) < 2, `back at 100 % (${back.width})`);
     await host.context().close();
     await member.context().close();
+  });
+
+  test('under permission control a member is Viewer without pens until the board makes it Reportor', async () => {
+    const meeting = restControl(s.dev).state.meetingByInviteCode(SEED.inviteCodes.running);
+    assert.ok(meeting);
+    meeting.isWBPermissionCtrl = true;
+    const lee = await phonePage(s.browser);
+    await enterBoard(lee, SEED.users.lee);
+    await until('the role label', () => header(lee), v => v.includes('Viewer'));
+    assert.equal(await lee.getByTestId('wb-tool-pen').count(), 0, 'a Viewer has no pen');
+    await lee.screenshot({ path: join(SHOTS, 'whiteboard-viewer.png') });
+
+    // The role comes from the board, as a host's desktop client would send it.
+    const peer = [...wbServer().peers].find(p => p.peerId.startsWith(SEED.users.lee.username));
+    assert.ok(peer, 'Lee is on the board');
+    const desk = io(s.dev.urls.whiteboard + '?meetingCode=' + encodeURIComponent(peer.meetingCode) + '&peerId=desk_1&userName=Desk&role=3&timestamp=1', {
+      forceNew: true,
+      transports: ['polling'],
+      transportOptions: { polling: { extraHeaders: { sign: 'desk' } } },
+    } as Parameters<typeof io>[1]);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        desk.on('connect', () => resolve());
+        desk.on('connect_error', (err: Error) => reject(err));
+      });
+      const roles = wire(WbProtoDataType.SetRoleData, { userRoles: [{ userId: peer.peerId, role: 2, IsFollow: true }] });
+      desk.emit('drawing', Buffer.from(roles, 'latin1'));
+      await lee.getByTestId('wb-tool-pen').waitFor({ timeout: 15000 });
+      await until('the Reportor label', () => header(lee), v => v.includes('Reporter'));
+    } finally {
+      desk.close();
+    }
+    await lee.getByTestId('wb-tool-pen').click();
+    const before = await inked(lee);
+    await mouseStroke(lee, [
+      [100, 60],
+      [300, 90],
+    ]);
+    await until('the Reportor\u2019s stroke', () => inked(lee), v => v.count > before.count + 50);
+    await lee.screenshot({ path: join(SHOTS, 'whiteboard-reportor.png') });
+    meeting.isWBPermissionCtrl = false;
+    await lee.context().close();
   });
 });
