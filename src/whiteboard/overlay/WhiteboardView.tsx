@@ -18,7 +18,7 @@ import {
   type AppStateName,
   type PickedImage,
 } from '../../shell/platform';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import { cacheUserRole, setWhiteboardAction, store, type AppDispatch, type RootState, type SettingInfo, type UserRecord } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { Logger } from '../../shell/utils';
@@ -562,7 +562,7 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     this.roleLookup = (async () => {
       try {
         const answer = (await scheduleService.getMeetingDetailWbIp(code)) as unknown;
-        if (this.unmounted || !answer || typeof answer !== 'object' || 'err' in (answer as object)) return;
+        if (this.unmounted || !answer || typeof answer !== 'object' || isRequestFailure(answer)) return;
         const detail = answer as WbMeetingDetail;
         if (detail.id === undefined && !detail.users && detail.isWBPermissionCtrl === undefined && !detail.meetingType) return;
         const settled = roleFromDetail(detail, userId);
