@@ -9,7 +9,7 @@ import { SEED } from '../devserver/rest/seed';
 import io from 'socket.io-client';
 import { restControl } from '../devserver/rest/servers';
 import { WbProtoDataType } from '../src/shell/constants';
-import { wire } from '../src/whiteboard/board/testing';
+import { key, notePage, points, strokePayload, wire } from '../src/whiteboard/board/testing';
 import { handleDecodeDrawingCommand } from '../src/whiteboard/codec';
 import { openSession, type Session } from './harness';
 
@@ -361,7 +361,7 @@ describe('the whiteboard in a meeting', () => {
     await member.context().close();
   });
 
-  test('under permission control a member is Viewer without pens until the board makes it Reportor', async () => {
+  test('under permission control a member is Viewer without pens until the board makes it Reportor; shapes from a desktop client show', async () => {
     const meeting = restControl(s.dev).state.meetingByInviteCode(SEED.inviteCodes.running);
     assert.ok(meeting);
     meeting.isWBPermissionCtrl = true;
@@ -399,6 +399,33 @@ describe('the whiteboard in a meeting', () => {
     ]);
     await until('the Reportor\u2019s stroke', () => inked(lee), v => v.count > before.count + 50);
     await lee.screenshot({ path: join(SHOTS, 'whiteboard-reportor.png') });
+
+    // Lines, rectangles and ellipses come from desktop clients: a page of them is drawn here too.
+    const desk2 = io(s.dev.urls.whiteboard + '?meetingCode=' + encodeURIComponent(peer.meetingCode) + '&peerId=desk_2&userName=Desk&role=3&timestamp=2', {
+      forceNew: true,
+      transports: ['polling'],
+      transportOptions: { polling: { extraHeaders: { sign: 'desk' } } },
+    } as Parameters<typeof io>[1]);
+    try {
+      await new Promise<void>(resolve => desk2.on('connect', () => resolve()));
+      const send = (type: WbProtoDataType, payload: object) => desk2.emit('drawing', Buffer.from(wire(type, payload), 'latin1'));
+      const page = key('desk_2', 7);
+      send(WbProtoDataType.AddPagesData, { pages: [notePage('desk_2', 7)] });
+      send(WbProtoDataType.SetCurrentPageData, { pageId: page });
+      const shape = (id: number, type: number, pts: ReturnType<typeof points>) => {
+        const p = strokePayload(page, 'desk_2', id, pts);
+        p.strokeData.info.type = type;
+        return p;
+      };
+      send(WbProtoDataType.AddStrokeData, shape(1, 3, points(100, 100, 700, 300)));
+      send(WbProtoDataType.AddStrokeData, shape(2, 4, points(800, 100, 1200, 500)));
+      send(WbProtoDataType.AddStrokeData, shape(3, 5, points(1300, 150, 1800, 600)));
+      const shapes = await until('the shapes on the followed page', () => inked(lee), v => v.count > 1500);
+      await lee.screenshot({ path: join(SHOTS, 'whiteboard-shapes.png') });
+      assert.ok(shapes.count > 1500);
+    } finally {
+      desk2.close();
+    }
     meeting.isWBPermissionCtrl = false;
     await lee.context().close();
   });
