@@ -92,6 +92,7 @@ type Harness = {
   producers(): string[];
   inbound(): Promise<Inbound>;
   timings(): Record<string, number>;
+  sequentialSignalling(): string[];
   events(): string[];
   floor(): Promise<number>;
 };

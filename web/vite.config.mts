@@ -17,6 +17,43 @@ const settingsScript = {
   },
 };
 
+interface OutputChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+}
+
+/*
+ * The entry imports the app only once the platform is installed. Preloading the app's chunks
+ * lets the browser fetch and compile them while the platform chunk runs, instead of after it.
+ */
+const preloadApp = {
+  name: 'mirevo-preload-app',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string, ctx: { bundle?: Record<string, OutputChunk> }) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const chunks = Object.values(bundle).filter(c => c.type === 'chunk');
+      const app = chunks.find(c => /[\\/]src[\\/]shell[\\/]App\.tsx$/.test(c.facadeModuleId ?? ''));
+      if (!app) return html;
+      const files = new Set<string>();
+      const visit = (fileName: string) => {
+        if (files.has(fileName)) return;
+        files.add(fileName);
+        for (const next of bundle[fileName]?.imports ?? []) visit(next);
+      };
+      visit(app.fileName);
+      const links = [...files]
+        .filter(f => !html.includes(f))
+        .map(f => `<link rel="modulepreload" crossorigin href="./${f}">`)
+        .join('\n');
+      return html.replace('</head>', links + '\n</head>');
+    },
+  },
+};
+
 export function settingsJs(json: string | undefined): string {
   return 'window.__APP_SETTINGS__ = ' + (json && json.trim() ? json : '{}') + ';\n';
 }
@@ -24,7 +61,7 @@ export function settingsJs(json: string | undefined): string {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), settingsScript],
+  plugins: [react(), settingsScript, preloadApp],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
@@ -41,6 +78,16 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      // The login page takes the join flow from the room's index; the room's and the
+      // whiteboard's modules do nothing when loaded, so what the first screen does not use
+      // (the room client, the media client, the views) stays in the chunks loaded with a meeting.
+      // The board's index is the one exception: it hands the model its socket client.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]src[\\/](room|whiteboard)[\\/]/.test(id) || /[\\/]src[\\/]whiteboard[\\/]board[\\/]index\.ts$/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

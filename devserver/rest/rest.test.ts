@@ -212,6 +212,8 @@ describe('bookings are stored and answered as the app reads them', () => {
       body: JSON.stringify(body({ name: 'Quick call', startTime: '2030-03-01T09:00:00Z', endTime: '2030-03-01T10:00:00Z' })),
     });
     expect(started.body).toMatchObject({ status: 1, id: expect.any(String) });
+    const log = (await call('/meeting/logs/' + started.body.id, { headers })).body.data;
+    expect(log.map((e: { action: string }) => e.action)).toEqual(['create', 'start']);
     const org = control.state.users.get(SEED.users.member.id)!.orgId;
     const held = [...control.state.meetings.values()].filter(m => m.kind === 'conference' && m.orgId === org);
     expect(held.map(m => m.name)).toEqual(expect.arrayContaining(['Instant meeting', 'Quick call']));

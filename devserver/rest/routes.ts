@@ -16,7 +16,7 @@ import {
   type UserRec,
 } from './state';
 import { DEPARTMENTS } from './seed';
-import { dayStart, localZoneText, parseWallClock } from './times';
+import { dayStart, formatInZone, localZoneText, parseWallClock } from './times';
 
 type Auth =
   /** no session needed */
@@ -571,6 +571,8 @@ route('POST', '/meeting/meetings/start', 'session', c => {
   c.state.meetings.set(booking.id, booking);
   c.state.log(booking.id, 'create', booking.timeZone);
   const conf = c.state.conferenceFor(booking, booking.start, MeetingStatus.STARTING);
+  // The held meeting's own log starts with its creation too, before its start.
+  c.state.logs.set(conf.id, [{ action: 'create', optTime: formatInZone(c.state.now(), conf.timeZone) }, ...(c.state.logs.get(conf.id) ?? [])]);
   c.state.markAttended(conf, c.user!.id);
   return c.state.joinAnswer(conf);
 });

@@ -35,6 +35,73 @@ let redraw: () => void = () => undefined;
 
 const since = () => performance.now() - joinStart;
 
+/** One signalling exchange of the join: a request of this client or of the server, to its answer. */
+interface Exchange {
+  name: string;
+  start: number;
+  end?: number;
+}
+const exchanges: Exchange[] = [];
+
+type TracedSocket = {
+  emit(event: string, ...args: unknown[]): unknown;
+  packet(packet: { type: number; id?: number }): unknown;
+  onevent(packet: { id?: number; data?: unknown[] }): unknown;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+};
+
+/** Records the exchanges on the room client's socket, to count those that wait on each other. */
+function traceSignalling(socket: TracedSocket): void {
+  exchanges.push({ name: 'connect', start: 0 });
+  socket.on('connect', () => {
+    const open = exchanges.find(e => e.name === 'connect' && e.end === undefined);
+    if (open) open.end = since();
+  });
+  const emit = socket.emit.bind(socket);
+  socket.emit = (event: string, ...args: unknown[]) => {
+    const ack = args[args.length - 1];
+    if (event !== 'request' || typeof ack !== 'function') return emit(event, ...args);
+    const exchange: Exchange = { name: String((args[0] as { method?: unknown })?.method), start: since() };
+    exchanges.push(exchange);
+    return emit(event, ...args.slice(0, -1), (...answer: unknown[]) => {
+      exchange.end = since();
+      return (ack as (...a: unknown[]) => unknown)(...answer);
+    });
+  };
+  const byId = new Map<number, Exchange>();
+  const onevent = socket.onevent.bind(socket);
+  socket.onevent = packet => {
+    const [event, body] = packet.data ?? [];
+    if (event === 'request' && packet.id !== undefined) {
+      const exchange: Exchange = { name: 'server ' + String((body as { method?: unknown })?.method), start: since() };
+      exchanges.push(exchange);
+      byId.set(packet.id, exchange);
+    }
+    return onevent(packet);
+  };
+  const send = socket.packet.bind(socket);
+  socket.packet = packet => {
+    // 3: an acknowledgement, 6: one with binary data.
+    if ((packet.type === 3 || packet.type === 6) && packet.id !== undefined) {
+      const exchange = byId.get(packet.id);
+      if (exchange && exchange.end === undefined) exchange.end = since();
+    }
+    return send(packet);
+  };
+}
+
+/** The exchanges before `until` that each had to wait for the ones before them to finish. */
+function sequentialExchanges(until: number): string[] {
+  const chain: string[] = [];
+  let end = -Infinity;
+  for (const e of [...exchanges].sort((a, b) => a.start - b.start)) {
+    if (e.start >= until) break;
+    if (e.start >= end) chain.push(e.name);
+    end = Math.max(end, e.end ?? Infinity);
+  }
+  return chain;
+}
+
 for (const name of Object.values(MEETING_EMITTER)) {
   eventBus.addListener(name, (payload: unknown) => {
     const status = name === MEETING_EMITTER.ROOM_STATUS_CHANGE ? (payload as { status?: string } | undefined)?.status : undefined;
@@ -134,6 +201,7 @@ const harness = {
   async join(opts: JoinOptions): Promise<void> {
     for (const k of Object.keys(timings)) delete timings[k];
     events.length = 0;
+    exchanges.length = 0;
     const roomData: RoomData = { meetingCode: opts.meetingCode, peerId: opts.peerId, name: opts.name, reason: '', ssl: false, serverIp: opts.serverIp };
     store.dispatch(setRoomData(roomData));
     store.dispatch(setSettingInfoAction({ isOpenCamera: opts.camera ?? true, isOpenMicrophone: opts.mic ?? true, turnServerArray: [] }));
@@ -148,6 +216,7 @@ const harness = {
       setTimeout(() => reject(new Error('no ROOM_READY within 15 s')), 15000);
     });
     await client.init(roomData);
+    if (client.socket) traceSignalling(client.socket as unknown as TracedSocket);
     await ready;
     const recv = media()?.recvTransport;
     recv?.on('connectionstatechange', state => {
@@ -193,6 +262,8 @@ const harness = {
     return out;
   },
   timings: () => ({ ...timings }),
+  /** The signalling exchanges before the first drawn frame that waited on each other. */
+  sequentialSignalling: () => sequentialExchanges(timings.firstFrame ?? Infinity),
   events: () => events.map(e => e.name),
   floor,
 };

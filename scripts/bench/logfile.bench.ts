@@ -76,14 +76,18 @@ async function main(): Promise<void> {
           const first = await handle.createWritable();
           await first.write(filler);
           await first.close();
+          // The filler's own write-back is not what an append costs.
+          await new Promise(resolve => setTimeout(resolve, 1000));
           const app: number[] = [];
           const stream: number[] = [];
-          // Turns, so a busy machine slows both alike.
+          // Not in turns: the stream's whole-file copies would keep the disk busy under the app's writes.
           for (let i = 0; i < appends; i++) {
-            let t = performance.now();
+            const t = performance.now();
             await fs.appendFile('/cache/bench-app.txt', line);
             app.push(performance.now() - t);
-            t = performance.now();
+          }
+          for (let i = 0; i < appends; i++) {
+            const t = performance.now();
             const w = await handle.createWritable({ keepExistingData: true });
             await w.seek((await handle.getFile()).size);
             await w.write(line);

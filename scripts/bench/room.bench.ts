@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     const sender = await s.newPage();
     await s.join(sender, { meetingCode, peerId: 'Sender_1', name: 'Sender', serverIp: s.serverIp });
     const joiner = await s.newPage();
-    const rows: { firstFrame?: number; roomReady?: number; recvConnected?: number; floor: number }[] = [];
+    const rows: { firstFrame?: number; roomReady?: number; recvConnected?: number; floor: number; sequential: string[] }[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const floor = await harness(joiner, 'floor');
       await s.join(joiner, { meetingCode, peerId: `Joiner_${i + 2}`, name: 'Joiner', serverIp: s.serverIp, camera: false, mic: false });
@@ -38,20 +38,26 @@ async function main(): Promise<void> {
         await new Promise(r => setTimeout(r, 20));
         t = await harness(joiner, 'timings');
       }
-      if (i >= WARMUP) rows.push({ firstFrame: t.firstFrame, roomReady: t.roomReady, recvConnected: t.recvConnected, floor });
+      const sequential = await harness(joiner, 'sequentialSignalling');
+      if (i >= WARMUP) rows.push({ firstFrame: t.firstFrame, roomReady: t.roomReady, recvConnected: t.recvConnected, floor, sequential });
       await harness(joiner, 'leave');
       // A sender ignores a key-frame request within 300 ms of its last key frame (the SFU
       // then asks again a second later): joins that close together would measure that.
       await new Promise(r => setTimeout(r, PAUSE_MS));
     }
     console.log('join to first drawn remote video frame, Chromium and the SFU on loopback (ms)');
-    console.log(' run  first frame  room ready  receive transport up  floor: ICE+DTLS alone');
-    rows.forEach((r, i) => console.log(`${String(i + 1).padStart(4)}  ${ms(r.firstFrame)}       ${ms(r.roomReady)}      ${ms(r.recvConnected)}                ${ms(r.floor)}`));
+    console.log(' run  first frame  room ready  receive transport up  floor: ICE+DTLS alone  sequential signalling round trips');
+    rows.forEach((r, i) =>
+      console.log(`${String(i + 1).padStart(4)}  ${ms(r.firstFrame)}       ${ms(r.roomReady)}      ${ms(r.recvConnected)}                ${ms(r.floor)}  ${String(r.sequential.length).padStart(33)}`),
+    );
     const got = rows.filter(r => r.firstFrame !== undefined);
     const med = (k: 'firstFrame' | 'roomReady' | 'recvConnected' | 'floor') => median(got.map(r => r[k]).filter((v): v is number => v !== undefined));
     if (got.length < rows.length) console.log(`${rows.length - got.length} run(s) drew no frame within 15 s`);
     if (got.length) {
-      console.log(`median first frame ${med('firstFrame').toFixed(1)} ms; floor (ICE+DTLS alone) ${med('floor').toFixed(1)} ms; ratio ${(med('firstFrame') / med('floor')).toFixed(1)}x`);
+      const trips = median(got.map(r => r.sequential.length));
+      console.log(`median first frame ${med('firstFrame').toFixed(1)} ms; floor (ICE+DTLS alone) ${med('floor').toFixed(1)} ms`);
+      console.log(`sequential signalling round trips before the first frame: ${trips} (last run: ${got[got.length - 1].sequential.join(', ')})`);
+      console.log(`ratio join to first frame / ICE+DTLS alone: ${(med('firstFrame') / med('floor')).toFixed(1)}x with ${trips} sequential signalling round trips (goal <= 5x)`);
       console.log(`median room ready ${med('roomReady').toFixed(1)} ms; receive transport up (ICE and DTLS to the SFU done) ${med('recvConnected').toFixed(1)} ms`);
     }
   } finally {

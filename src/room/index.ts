@@ -51,7 +51,7 @@ export type {
   ServerPeerRecord,
 } from './types';
 // The room's pages and the mount points that later views fill.
-export { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage } from './screens';
+export { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage } from './lazyScreens';
 export type { MeetingEndParams, RoomScreenNavigation } from './screens';
 export { setWhiteboardView } from './views';
 export type { WhiteboardHandle, WhiteboardViewComponent, WhiteboardViewProps } from './views';

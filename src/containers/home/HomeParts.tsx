@@ -33,7 +33,7 @@ export function HomeTiles({ onPress, large }: HomeTilesProps) {
       {HOME_TILES.map(tile => (
         <Pressable
           key={tile.kind}
-          style={[styles.tile, large ? styles.tileLarge : null]}
+          style={large ? styles.tileLarge : styles.tile}
           onPress={() => onPress(tile.kind)}
           accessibilityRole="button"
           testID={`home-tile-${tile.kind}`}
@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   tilesLarge: { justifyContent: 'center', paddingVertical: zoom(28) },
   // Each tile takes a third of the row, so every language's caption fits a phone.
   tile: { flex: 1, maxWidth: zoom(130), alignItems: 'center', paddingHorizontal: zoom(2) },
-  tileLarge: { flex: 0, maxWidth: undefined, width: zoom(140), marginHorizontal: zoom(20) },
+  // Its own width, not the phone tile's flex: a flex basis of 0 left the tablet tiles no width.
+  tileLarge: { width: zoom(140), alignItems: 'center', paddingHorizontal: zoom(2), marginHorizontal: zoom(20) },
   tileText: { color: themes.color.white, fontSize: fontSize(13), marginTop: zoom(8), textAlign: 'center' },
   listArea: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: zoom(10) },

@@ -1,24 +1,35 @@
 import type React from 'react';
-import { AddPersonPage, AddPersonSearchPage, AddSelectPersonPage, SetHostPage } from '../../containers/attendees';
-import { HOME_POPUP_PAGES, HOME_TAB_SCREENS, HomeTabs } from '../../containers/home';
-import { LoginPage, SetIpAddressPage, SetServerIp } from '../../containers/login';
-import { WhiteboardViewContainer } from '../../whiteboard';
-import { FeedbackPage, ForgetPasswordPage, GetOrgHelp, ScanPage, UpdatePasswordPage } from '../../containers/login';
-import {
-  AboutPage,
-  HelpDocPage,
-  LicensePage,
-  MinePage,
-  ModifyPersonInfoPage,
-  NoticeDetailPage,
-  NoticePage,
-  PersonInfoPage,
-} from '../../containers/main/mine';
+import { LoginPage } from '../../containers/login';
 import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
-import { SchedulePage } from '../../containers/schedule';
-import { DetailUsersPage, InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage, MeetingDetailPage } from '../../containers/meeting';
+import { lazyComponent } from '../utils';
 import { placeholderScreen } from './PlaceholderScreen';
 import { ROUTES, type RootScreenProps, type RouteName } from './routes';
+
+// Only the login page loads with the app; every other page loads when it is first opened.
+const login = () => import('../../containers/login');
+const mine = () => import('../../containers/main/mine');
+const meeting = () => import('../../containers/meeting');
+const attendees = () => import('../../containers/attendees');
+const schedule = () => import('../../containers/schedule');
+
+const home = () =>
+  import('../../containers/home').then(m => {
+    // The calendar tab and the tablet's join-by-code popup live outside the home folder.
+    m.HOME_TAB_SCREENS.Schedule = lazyComponent(() => schedule().then(s => s.SchedulePage), 'SchedulePage');
+    m.HOME_POPUP_PAGES.join = lazyComponent(() => meeting().then(s => s.InviteCodeJoinMeetingPage), 'InviteCodeJoinMeetingPage');
+    // The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
+    m.HOME_TAB_SCREENS.Setting = lazyComponent(() => mine().then(s => s.MinePage), 'MinePage');
+    return m.HomeTabs;
+  });
+
+// The room screens draw the whiteboard in their slot: it is in place before a room screen is.
+let whiteboard: Promise<void> | undefined;
+function withWhiteboard<C>(screen: C): () => Promise<C> {
+  return () => {
+    whiteboard ??= import('../../whiteboard').then(m => setWhiteboardView(m.WhiteboardViewContainer));
+    return whiteboard.then(() => screen);
+  };
+}
 
 /**
  * The screen of route `R`: it may read only part of what the stack gives the route (tests hand
@@ -31,42 +42,34 @@ export type ScreenTable = { [R in RouteName]: ScreenFor<R> };
 
 const written: Partial<ScreenTable> = {
   Login: LoginPage,
-  Main: HomeTabs,
-  SetIpAddress: SetIpAddressPage,
-  SetServerIp,
-  ForgetPassword: ForgetPasswordPage,
-  UpdatePassword: UpdatePasswordPage,
-  PersonInfo: PersonInfoPage,
-  ModifyPersonInfo: ModifyPersonInfoPage,
-  Notice: NoticePage,
-  NoticeDetail: NoticeDetailPage,
-  About: AboutPage,
-  helpDoc: HelpDocPage,
-  License: LicensePage,
-  Feedback: FeedbackPage,
-  GetOrgHelp,
-  Scan: ScanPage,
-  VideoMeeting: VideoMeetingPage,
-  VideoMeetingPad: VideoMeetingPadPage,
+  Main: lazyComponent(home, 'HomeTabs'),
+  SetIpAddress: lazyComponent(() => login().then(m => m.SetIpAddressPage), 'SetIpAddressPage'),
+  SetServerIp: lazyComponent(() => login().then(m => m.SetServerIp), 'SetServerIp'),
+  ForgetPassword: lazyComponent(() => login().then(m => m.ForgetPasswordPage), 'ForgetPasswordPage'),
+  UpdatePassword: lazyComponent(() => login().then(m => m.UpdatePasswordPage), 'UpdatePasswordPage'),
+  PersonInfo: lazyComponent(() => mine().then(m => m.PersonInfoPage), 'PersonInfoPage'),
+  ModifyPersonInfo: lazyComponent(() => mine().then(m => m.ModifyPersonInfoPage), 'ModifyPersonInfoPage'),
+  Notice: lazyComponent(() => mine().then(m => m.NoticePage), 'NoticePage'),
+  NoticeDetail: lazyComponent(() => mine().then(m => m.NoticeDetailPage), 'NoticeDetailPage'),
+  About: lazyComponent(() => mine().then(m => m.AboutPage), 'AboutPage'),
+  helpDoc: lazyComponent(() => mine().then(m => m.HelpDocPage), 'HelpDocPage'),
+  License: lazyComponent(() => mine().then(m => m.LicensePage), 'LicensePage'),
+  Feedback: lazyComponent(() => login().then(m => m.FeedbackPage), 'FeedbackPage'),
+  GetOrgHelp: lazyComponent(() => login().then(m => m.GetOrgHelp), 'GetOrgHelp'),
+  Scan: lazyComponent(() => login().then(m => m.ScanPage), 'ScanPage'),
+  VideoMeeting: lazyComponent(withWhiteboard(VideoMeetingPage), 'VideoMeetingPage'),
+  VideoMeetingPad: lazyComponent(withWhiteboard(VideoMeetingPadPage), 'VideoMeetingPadPage'),
   MeetingEnd: MeetingEndPage,
-  AddPerson: AddPersonPage,
-  AddPersonSearch: AddPersonSearchPage,
-  AddSelectPerson: AddSelectPersonPage,
-  SetHost: SetHostPage,
-  MakeMeeting: MakeMeetingPage,
-  InitiateMeeting: InitiateMeetingPage,
-  MeetingDetail: MeetingDetailPage,
-  DetailUsers: DetailUsersPage,
-  InviteCodeJoinMeeting: InviteCodeJoinMeetingPage,
+  AddPerson: lazyComponent(() => attendees().then(m => m.AddPersonPage), 'AddPersonPage'),
+  AddPersonSearch: lazyComponent(() => attendees().then(m => m.AddPersonSearchPage), 'AddPersonSearchPage'),
+  AddSelectPerson: lazyComponent(() => attendees().then(m => m.AddSelectPersonPage), 'AddSelectPersonPage'),
+  SetHost: lazyComponent(() => attendees().then(m => m.SetHostPage), 'SetHostPage'),
+  MakeMeeting: lazyComponent(() => meeting().then(m => m.MakeMeetingPage), 'MakeMeetingPage'),
+  InitiateMeeting: lazyComponent(() => meeting().then(m => m.InitiateMeetingPage), 'InitiateMeetingPage'),
+  MeetingDetail: lazyComponent(() => meeting().then(m => m.MeetingDetailPage), 'MeetingDetailPage'),
+  DetailUsers: lazyComponent(() => meeting().then(m => m.DetailUsersPage), 'DetailUsersPage'),
+  InviteCodeJoinMeeting: lazyComponent(() => meeting().then(m => m.InviteCodeJoinMeetingPage), 'InviteCodeJoinMeetingPage'),
 };
-
-// The calendar tab and the tablet's join-by-code popup live outside the home folder.
-HOME_TAB_SCREENS.Schedule = SchedulePage;
-HOME_POPUP_PAGES.join = InviteCodeJoinMeetingPage;
-// The room screens draw the whiteboard in their slot.
-setWhiteboardView(WhiteboardViewContainer);
-// The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
-HOME_TAB_SCREENS.Setting = MinePage;
 
 export const SCREENS: ScreenTable = Object.fromEntries(
   ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),

@@ -1,5 +1,6 @@
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
-import { decodeQr, fileForm, keepAllowed, MemoryFileSystem, fileSystemFacility, MemoryImagePicker, PickCancelled, uploadName } from './index';
+import { fileForm, keepAllowed, MemoryFileSystem, fileSystemFacility, MemoryImagePicker, PickCancelled, uploadName } from './index';
+import { decodeQr } from './qrDecode';
 
 /** A QR code of the text as RGBA pixels, black on white. */
 function qrPixels(text: string, side: number): Uint8ClampedArray {

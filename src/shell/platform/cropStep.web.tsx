@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import Cropper, { type Area } from 'react-easy-crop';
+import type { Area } from 'react-easy-crop';
 import { bytesToBase64 } from './bytes';
 import type { CroppedImage, CropRequest } from './cropStep';
 import { hostText } from './hostText';
@@ -49,7 +49,10 @@ const button: React.CSSProperties = {
   cursor: 'pointer',
 };
 
-function CropStep(props: { url: string; request: CropRequest; onDone(area: Area | null): void }) {
+type CropperView = typeof import('react-easy-crop').default;
+
+function CropStep(props: { Cropper: CropperView; url: string; request: CropRequest; onDone(area: Area | null): void }) {
+  const { Cropper } = props;
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -81,7 +84,9 @@ function CropStep(props: { url: string; request: CropRequest; onDone(area: Area 
 }
 
 /** Shows the crop step over the page; resolves to the cropped image, rejects when cancelled. */
-export function cropImage(file: Blob, request: CropRequest): Promise<CroppedImage> {
+export async function cropImage(file: Blob, request: CropRequest): Promise<CroppedImage> {
+  // The cropper loads with the first crop: only the profile picture takes one.
+  const { default: Cropper } = await import('react-easy-crop');
   const url = URL.createObjectURL(file);
   const holder = document.createElement('div');
   document.body.appendChild(holder);
@@ -94,6 +99,7 @@ export function cropImage(file: Blob, request: CropRequest): Promise<CroppedImag
   return new Promise<CroppedImage>((resolve, reject) => {
     root.render(
       <CropStep
+        Cropper={Cropper}
         url={url}
         request={request}
         onDone={area => {

@@ -1,13 +1,26 @@
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { DrawnPage, PdfDocumentHandle } from './pdfDocument';
 
 export type { DrawnPage, PdfDocumentHandle } from './pdfDocument';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+/** The PDF renderer, loaded with the first document: only the help pages need it. */
+let renderer: Promise<typeof import('pdfjs-dist')> | undefined;
+
+function loadRenderer(): Promise<typeof import('pdfjs-dist')> {
+  if (!renderer) {
+    renderer = import('pdfjs-dist').then(pdf => {
+      pdf.GlobalWorkerOptions.workerSrc = workerUrl;
+      return pdf;
+    });
+    // A failed load may be tried again with the next document.
+    renderer.catch(() => (renderer = undefined));
+  }
+  return renderer;
+}
 
 /** Opens a PDF by address with the PDF renderer (its worker is bundled with the host). */
 export async function openPdf(uri: string): Promise<PdfDocumentHandle> {
+  const { getDocument } = await loadRenderer();
   const task = getDocument({ url: new URL(uri, document.baseURI).href });
   const doc = await task.promise;
   return {

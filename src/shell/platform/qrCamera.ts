@@ -1,5 +1,4 @@
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
-import jsQR from 'jsqr';
 import { defineFacility } from './facility';
 import { flattenStyle } from './webrtc';
 
@@ -31,11 +30,8 @@ export class MemoryQrCamera implements QrCameraHost {
 /** How often a frame is decoded. */
 const FRAME_MS = 200;
 
-/** The first QR text in a frame of RGBA pixels, or undefined. */
-export function decodeQr(pixels: Uint8ClampedArray, width: number, height: number): string | undefined {
-  const code = jsQR(pixels, width, height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : undefined;
-}
+// The decoder loads with the first camera view: only the scan page has one.
+const loadDecoder = () => import('./qrDecode').then(m => m.decodeQr);
 
 async function setTorch(track: MediaStreamTrack | undefined, on: boolean): Promise<boolean> {
   if (!track) return false;
@@ -64,6 +60,8 @@ function BrowserQrCameraView(props: QrCameraViewProps) {
     const canvas = document.createElement('canvas');
     const start = async () => {
       if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser cannot capture video');
+      const decodeQr = await loadDecoder();
+      if (stopped) return;
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       if (stopped) return;
       track.current = stream.getVideoTracks()[0];

@@ -35,6 +35,7 @@ export {
 } from './alerts';
 export * from './helpers';
 export { describeError, errorText, isRecord } from './guards';
+export { lazyComponent } from './lazyComponent';
 export { toastPort } from './toastPort';
 export type { ToastRequest } from './toastPort';
 export { MomentLanguage } from '../i18n';
