@@ -154,13 +154,21 @@ test('the background keep-alive stops when the view goes away', async () => {
   act(() => view().start({ width: 667, height: 375 }));
   await flush();
   const emitted: string[] = [];
-  connections[0].conn.wbSocket = { emit: (name: string) => void emitted.push(name) } as never;
+  const socket = { connected: true, emit: (name: string) => void emitted.push(name) };
+  connections[0].conn.wbSocket = socket as never;
   act(() => appStates.set('background'));
   await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
   expect(emitted).toEqual(['online', 'online']);
+  // A socket that is down gets no beats to pile up.
+  socket.connected = false;
+  await act(async () => void (await jest.advanceTimersByTimeAsync(2000)));
+  expect(emitted).toHaveLength(2);
+  socket.connected = true;
+  await act(async () => void (await jest.advanceTimersByTimeAsync(2000)));
+  expect(emitted).toHaveLength(3);
   unmount();
   await act(async () => void (await jest.advanceTimersByTimeAsync(6000)));
-  expect(emitted).toHaveLength(2);
+  expect(emitted).toHaveLength(3);
 });
 
 describe('pages', () => {

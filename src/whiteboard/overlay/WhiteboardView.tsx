@@ -533,15 +533,16 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     this.stopKeepAlive();
     this.keepAlive = setInterval(() => {
       Logger.log(TITLE, 'Whiteboard BackgroundTime');
-      try {
-        this.props.roomClient?.socket?.emit('online');
-      } catch (err) {
-        Logger.log(TITLE, 'keep-alive on the room socket failed: ' + String(err));
-      }
-      try {
-        this.model?.wbClient?.wbSocket?.emit('online');
-      } catch (err) {
-        Logger.log(TITLE, 'keep-alive on the board socket failed: ' + String(err));
+      // Only to a connected socket: a disconnected one would hold every beat and send them all at once.
+      for (const [name, socket] of [
+        ['room', this.props.roomClient?.socket],
+        ['board', this.model?.wbClient?.wbSocket],
+      ] as const) {
+        try {
+          if (socket?.connected) socket.emit('online');
+        } catch (err) {
+          Logger.log(TITLE, 'keep-alive on the ' + name + ' socket failed: ' + String(err));
+        }
       }
     }, KEEP_ALIVE_MS);
   }
