@@ -436,6 +436,62 @@ describe('replays and copies of one command', () => {
   });
 });
 
+describe('a clear and the strokes around it, in any order of socket and log copies', () => {
+  const P = key('b_2', 1);
+  // The log's order: the page, a stroke, a clear of the page, a stroke drawn after the clear.
+  const log: Record<string, [string, string, number]> = {
+    page: ['b_2', addPages(notePage('b_2', 1)), 0],
+    S: ['c_3', addStroke(P, 'c_3', 1, points(1, 1)), 1],
+    C: ['b_2', wire(T.ClearStrokeData, { pageId: P }), 2],
+    T: ['c_3', addStroke(P, 'c_3', 2, points(3, 3)), 3],
+  };
+  const cleared = ['c_3#2@3,3'];
+  /** `S` is a socket copy, `S@` the log copy. */
+  const deliver = (b: Board, steps: string[]) => {
+    for (const step of steps) {
+      const [from, data, offset] = log[step.replace('@', '')];
+      b.receive(from, data, step.endsWith('@') ? offset : undefined);
+    }
+  };
+
+  it.each([
+    ['the log alone', ['S@', 'C@', 'T@']],
+    ['each socket copy before its log copy', ['S', 'C', 'T', 'S@', 'C@', 'T@']],
+    ['the clear on the socket, the stroke only from the log (missed while away)', ['C', 'S@', 'C@', 'T', 'T@']],
+    ['the socket relays the clear before the stroke the log places before it', ['C', 'S', 'T', 'S@', 'C@', 'T@']],
+    ['each log copy before its socket copy', ['S@', 'S', 'C@', 'C', 'T@', 'T']],
+    ['both log copies before both socket copies', ['S@', 'C@', 'S', 'C', 'T@', 'T']],
+    ['the stroke from the log first, the clear from the socket first', ['S@', 'S', 'C', 'T', 'C@', 'T@']],
+  ])('%s: the board ends as the log says, also after a re-join', (_what, steps) => {
+    const b = board();
+    deliver(b, ['page@', ...steps]);
+    expect(strokesOf(b.model, P)).toEqual(cleared);
+    b.model.init('h:1', false, 'm1', ME, 'sig', 3);
+    deliver(b, ['page@', 'S@', 'C@', 'T@']);
+    expect(strokesOf(b.model, P)).toEqual(cleared);
+  });
+
+  it('the log copy of a clear keeps what came after it on the socket, and has the page redrawn', () => {
+    const b = board();
+    deliver(b, ['page@', 'S', 'C', 'T', 'S@']);
+    b.events.length = 0;
+    deliver(b, ['C@']);
+    expect(strokesOf(b.model, P)).toEqual(cleared);
+    expect(b.named(WB_EMITTER.RESET_CANVAS)).toEqual([{ data: b.model.getPageInfo(P), delay: 0 }]);
+    expect(b.named(WB_EMITTER.CLEAR_STROKE)).toEqual([]);
+  });
+
+  it('the echo of an own clear takes out a stroke the log places before it', () => {
+    const b = board();
+    deliver(b, ['page@', 'S']);
+    b.model.handleClearWbStrokes(b.model.getPageInfo(P));
+    const clear = b.conn.sent.find(s => s.type === T.ClearStrokeData)!;
+    deliver(b, ['S@']);
+    b.receive(ME, clear.bytes, 2);
+    expect(strokesOf(b.model, P)).toEqual([]);
+  });
+});
+
 describe('own erase', () => {
   const P = key('b_2', 1);
   it.each([

@@ -65,6 +65,8 @@ const NOT_IDEMPOTENT: ReadonlySet<string> = new Set([
 /** Socket copies waiting for their log copy; log copies whose socket copy may still come. */
 const AWAITING_LOG_MAX = 1000;
 const AWAITING_SOCKET_MAX = 64;
+/** Strokes lately delivered by the log, so that a late socket copy cannot bring one back. */
+const LOGGED_RECENT_MAX = 4096;
 
 /** What the model uses of its connection; `WbClient` is one. */
 export type WbConnection = Pick<
@@ -199,6 +201,9 @@ export class WbDataProcess {
   /** Pages not yet confirmed by the command log (own ones before their echo, socket copies). */
   private readonly unconfirmed = new Set<string>();
   private readonly strokeIndex = new WeakMap<WbHistoryPage, Map<string, WbHistoryStroke>>();
+  /** Strokes whose log copy has been applied: the log places them before any clear still to come. */
+  private readonly logged = new WeakSet<WbHistoryStroke>();
+  private readonly loggedRecent = new Set<string>();
   private receivedAddApplied = false;
   /** The page size of the last size computation asked for. */
   private pageSize: { width: number; height: number } | undefined;
@@ -240,6 +245,7 @@ export class WbDataProcess {
       // Another meeting's log: its positions say nothing about this one.
       this.logHighWater = -1;
       this.logFirst = undefined;
+      this.loggedRecent.clear();
     }
     this.serverAddr = serverAddr;
     this.ssl = !!ssl;
@@ -378,7 +384,11 @@ export class WbDataProcess {
     if (offset !== undefined) this.logHighWater = Math.max(this.logHighWater, offset);
     if (!decoded) return;
     const userId = typeof record.userId === 'string' ? record.userId : '';
-    if (decoded.type && NOT_IDEMPOTENT.has(decoded.type) && !this.firstCopy(userId, record.data, offset)) return;
+    if (decoded.type && NOT_IDEMPOTENT.has(decoded.type) && !this.firstCopy(userId, record.data, offset)) {
+      // A clear's log copy still runs after its socket copy: log copies of strokes the log places
+      // before it may have landed since, and only it can take them out again.
+      if (!(decoded.type === WbProtoDataType.ClearStrokeData && offset !== undefined)) return;
+    }
 
     const command: WbAppliedCommand = { ...decoded, userId };
     if (!this.openWbMode && !this.isTip && command.type !== WbProtoDataType.CanvasSizeData) {
@@ -403,6 +413,7 @@ export class WbDataProcess {
         Logger.log(TITLE, 'the command log was replaced; reading it as new');
         this.logFirst = { offset, fingerprint: fp };
         this.logHighWater = -1;
+        this.loggedRecent.clear();
         return false;
       }
     }
@@ -435,9 +446,17 @@ export class WbDataProcess {
         if (size) this.setCanvasSize(size);
         break;
       }
-      case WbProtoDataType.AddStrokeData:
-        this.handleHistoryAddStrokeData(data as unknown as AddStrokeData, emit);
+      case WbProtoDataType.AddStrokeData: {
+        const add = data as unknown as AddStrokeData;
+        const id = add?.strokeData?.id;
+        const recent =
+          isPageKey(add?.pageId) && id ? pageKeyText(add.pageId) + '\n' + strokeKey(String(id.userId), Number(id.strokeId)) : '';
+        if (confirmed) this.rememberLogged(recent);
+        // The log's copy came first: whatever a clear or erase did to the stroke since stands.
+        else if (this.loggedRecent.has(recent)) break;
+        this.handleHistoryAddStrokeData(add, emit, confirmed);
         break;
+      }
       case WbProtoDataType.SetCurrentPageData: {
         const key = (data as { pageId?: unknown }).pageId;
         if (isPageKey(key)) this.setCurrentPageId(copyKey(key), from, emit);
@@ -479,10 +498,14 @@ export class WbDataProcess {
         if (!isPageKey(key)) break;
         const page = this.history.get(pageKeyText(key));
         if (page) {
-          this.emptyStrokes(page);
+          // From the log: strokes not yet seen there come after the clear, so they stay.
+          if (confirmed) this.removeLogged(page);
+          else this.emptyStrokes(page);
           Logger.log(TITLE, 'WbDataProcess - handleHistoryClearStrokeData: 清除当前页面所有信息');
         } else Logger.log(TITLE, 'WbDataProcess - 需要清除的页面不存在 data: ' + key.pageId);
-        if (emit) this.bus.emit(WB_EMITTER.CLEAR_STROKE, copyKey(key));
+        if (!emit) break;
+        if (page?.strokes.length) this.bus.emit(WB_EMITTER.RESET_CANVAS, { data: page, delay: 0 });
+        else this.bus.emit(WB_EMITTER.CLEAR_STROKE, copyKey(key));
         break;
       }
       case WbProtoDataType.SetWatermarkData:
@@ -548,6 +571,21 @@ export class WbDataProcess {
     this.strokeIndex.set(page, new Map());
   }
 
+  private rememberLogged(id: string): void {
+    if (!id || this.loggedRecent.has(id)) return;
+    this.loggedRecent.add(id);
+    if (this.loggedRecent.size > LOGGED_RECENT_MAX) {
+      this.loggedRecent.delete(this.loggedRecent.values().next().value as string);
+    }
+  }
+
+  private removeLogged(page: WbHistoryPage): void {
+    const kept = page.strokes.filter(s => !this.logged.has(s));
+    if (kept.length === page.strokes.length) return;
+    page.strokes = kept;
+    this.strokeIndex.delete(page);
+  }
+
   private removeStrokes(page: WbHistoryPage, ids: readonly StrokeGlobalID[]): number {
     const index = this.indexOf(page);
     const gone = new Set<WbHistoryStroke>();
@@ -597,16 +635,21 @@ export class WbDataProcess {
     return true;
   }
 
-  /** A received stroke: new strokes are added; the echo of a known one changes nothing. */
-  handleHistoryAddStrokeData(add: AddStrokeData, emit: boolean): WbHistoryStroke | undefined {
+  /**
+   * A received stroke: new strokes are added; the echo of a known one changes nothing.
+   * `confirmed`: it came from the command log.
+   */
+  handleHistoryAddStrokeData(add: AddStrokeData, emit: boolean, confirmed = false): WbHistoryStroke | undefined {
     if (!this.validStroke(add)) return undefined;
     const page = this.history.get(pageKeyText(add.pageId));
     if (!page) return undefined;
     const stroke = this.buildStroke(add.pageId, add.strokeData);
     const known = this.indexOf(page).get(strokeKey(stroke.peerId, stroke.strokeId));
+    if (known && confirmed) this.logged.add(known);
     const first = stroke.points[0];
     if (known && !(first && first.x === 0 && first.y === 0)) return undefined;
     if (!this.historyAddStroke(page, stroke)) return undefined;
+    if (confirmed && !known) this.logged.add(stroke);
     if (emit) this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     return stroke;
   }
