@@ -233,7 +233,8 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     const run = ++this.readyRun;
     const recvWait = deferred<sfu.Transport>();
     this.recvWait = recvWait;
-    const current = () => run === this.readyRun;
+    // A close (its "leave" may still be under way) or a reset overtakes this run.
+    const current = () => run === this.readyRun && !client.closed;
     // Made now, so that the capture runs while the room is still signalling; they take the
     // server's encodings when its answer comes and go into their slots once they can produce.
     const encodings: CameraEncodings = {};
