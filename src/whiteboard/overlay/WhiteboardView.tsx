@@ -18,7 +18,7 @@ import {
   type AppStateName,
   type PickedImage,
 } from '../../shell/platform';
-import { scheduleService } from '../../shell/services';
+import { isRequestFailure, scheduleService } from '../../shell/services';
 import { cacheUserRole, setWhiteboardAction, store, type AppDispatch, type RootState, type SettingInfo, type UserRecord } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { Logger } from '../../shell/utils';
@@ -533,15 +533,16 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     this.stopKeepAlive();
     this.keepAlive = setInterval(() => {
       Logger.log(TITLE, 'Whiteboard BackgroundTime');
-      try {
-        this.props.roomClient?.socket?.emit('online');
-      } catch (err) {
-        Logger.log(TITLE, 'keep-alive on the room socket failed: ' + String(err));
-      }
-      try {
-        this.model?.wbClient?.wbSocket?.emit('online');
-      } catch (err) {
-        Logger.log(TITLE, 'keep-alive on the board socket failed: ' + String(err));
+      // Only to a connected socket: a disconnected one would hold every beat and send them all at once.
+      for (const [name, socket] of [
+        ['room', this.props.roomClient?.socket],
+        ['board', this.model?.wbClient?.wbSocket],
+      ] as const) {
+        try {
+          if (socket?.connected) socket.emit('online');
+        } catch (err) {
+          Logger.log(TITLE, 'keep-alive on the ' + name + ' socket failed: ' + String(err));
+        }
       }
     }, KEEP_ALIVE_MS);
   }
@@ -562,7 +563,7 @@ export class WhiteboardView extends React.Component<WhiteboardViewInputs, State>
     this.roleLookup = (async () => {
       try {
         const answer = (await scheduleService.getMeetingDetailWbIp(code)) as unknown;
-        if (this.unmounted || !answer || typeof answer !== 'object' || 'err' in (answer as object)) return;
+        if (this.unmounted || !answer || typeof answer !== 'object' || isRequestFailure(answer)) return;
         const detail = answer as WbMeetingDetail;
         if (detail.id === undefined && !detail.users && detail.isWBPermissionCtrl === undefined && !detail.meetingType) return;
         const settled = roleFromDetail(detail, userId);

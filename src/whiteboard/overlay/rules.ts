@@ -35,6 +35,9 @@ export function readRoleCache(value: unknown): number {
 const truthy = (v: unknown) => v === true || v === 1 || v === '1';
 
 /**
+ * The role only shapes this device's controls; what a participant may change on the board is
+ * for the whiteboard server to enforce.
+ *
  * The role this device gets from the meeting detail, and the detail with its permission flag
  * settled. A flag the detail states (true or false) stands; only a missing one takes the
  * meeting type's.
