@@ -126,3 +126,37 @@ describe('the tablet home screen', () => {
     await p.context().close();
   });
 });
+
+describe('the tablet room fits the window', () => {
+  test('no scrolling, the control bar inside the window, a camera press leaves the page still', async () => {
+    const p = await page(TABLET, 'device=1');
+    await signIn(p, SEED.users.member);
+    await joinFromList(p, 'Instant meeting');
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: join(SHOTS, 'tablet-room-fit.png') });
+    const room = p.getByTestId('video-meeting-page');
+    const sizes = () =>
+      room.evaluate((el) => {
+        let tallest: Element = el;
+        for (let n: Element | null = el; n; n = n.parentElement) if (n.scrollHeight > tallest.scrollHeight) tallest = n;
+        return { scrollHeight: el.scrollHeight, scrollTop: el.scrollTop, outerScroll: tallest.scrollHeight, windowScroll: window.scrollY, window: window.innerHeight };
+      });
+    const before = await sizes();
+    assert.equal(before.scrollHeight, TABLET.height, `room scroll height ${before.scrollHeight}`);
+    assert.equal(before.outerScroll, TABLET.height, `nothing around the room scrolls (${before.outerScroll})`);
+    const bar = await boxOf(p, 'more-modal-pad');
+    const camera = await boxOf(p, 'more-camera');
+    for (const [what, box] of [['bar', bar], ['camera button', camera]] as const) {
+      assert.ok(box.y >= 0 && box.y + box.height <= TABLET.height, `${what} ends at ${box.y + box.height}`);
+    }
+
+    await p.getByTestId('more-camera').click();
+    await p.waitForTimeout(500);
+    const after = await sizes();
+    assert.deepEqual([after.scrollTop, after.windowScroll], [0, 0], 'the page is not scrolled');
+    const barAfter = await boxOf(p, 'more-modal-pad');
+    assert.equal(Math.round(barAfter.y), Math.round(bar.y), 'the bar stays where it was');
+    await p.screenshot({ path: join(SHOTS, 'tablet-room-fit-camera.png') });
+    await p.context().close();
+  });
+});

@@ -258,6 +258,103 @@ describe('room-ready', () => {
   });
 });
 
+describe('room-ready without needless waits', () => {
+  /** A client whose "createWebRtcTransport" answers wait until `open`, or fail for the transport named. */
+  async function held(opts: { fail?: 'send' | 'receive' } = {}) {
+    const s = setup();
+    await s.client.init({ meetingCode: 'm', peerId: ME, name: 'Me', reason: '', ssl: false, serverIp: '127.0.0.1:1' });
+    s.socket().fire('connect');
+    let open!: () => void;
+    const gate = new Promise<void>(r => (open = r));
+    const make = s.socket().answers.createWebRtcTransport;
+    s.socket().answers.createWebRtcTransport = async (data: { producing: boolean }) => {
+      await gate;
+      if (opts.fail === (data.producing ? 'send' : 'receive')) throw { code: 500, message: 'no transport' };
+      return make(data);
+    };
+    events = [];
+    return { ...s, open };
+  }
+
+  test('capabilities and both transports are asked at once, and the capture starts before they are answered', async () => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: true, isOpenMicrophone: true }));
+    const s = await held();
+    s.socket().serverNotify('roomReady');
+    expect(s.socket().methods()).toEqual(['getRtpCapabilities', 'createWebRtcTransport', 'createWebRtcTransport']);
+    await settle(20);
+    expect(engine.captures.map(c => (c.audio ? 'audio' : 'video')).sort()).toEqual(['audio', 'video']);
+    expect(s.socket().methods()).not.toContain('join');
+    s.open();
+    await settle(20);
+    expect(s.socket().methods().slice(3)).toContain('join');
+    expect(named(MEETING_EMITTER.ROOM_READY)).toHaveLength(1);
+    // The openings sent what was captured ahead instead of asking the devices again.
+    expect(named(MEETING_EMITTER.ADD_PRODUCER)).toHaveLength(2);
+    expect(engine.captures).toHaveLength(2);
+  });
+
+  test('a track offered before the receive transport exists waits for it and is accepted', async () => {
+    const s = await held();
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    const acks = newConsumer(s.socket(), 'a_2', 'webcam');
+    await settle(20);
+    expect(acks).toEqual([]);
+    s.open();
+    await settle(20);
+    // Acknowledged only once its consumer exists on the new transport.
+    expect(acks).toEqual([[]]);
+  });
+
+  test.each(['send', 'receive'] as const)('a refused %s transport ends the room-ready: no "join", captures ended, a waiting track refused', async fail => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: true, isOpenMicrophone: true }));
+    const s = await held({ fail });
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    const acks = newConsumer(s.socket(), 'a_2', 'webcam');
+    s.open();
+    await settle(20);
+    expect(s.socket().methods()).not.toContain('join');
+    expect(s.client.roomStatus).toBe(RoomStatus.READY);
+    expect(named(MEETING_EMITTER.ROOM_READY)).toEqual([]);
+    expect(acks).toEqual([[500, 'unknown request.method "newConsumer"']]);
+    expect(engine.released).toHaveLength(2);
+    expect(s.socket().methods()).not.toContain('produce');
+  });
+
+  test.each<[string, (c: RoomClient) => unknown]>([
+    ['leaving', c => c.close()],
+    ['being sent back to the approval wait', c => c.clearData()],
+  ])('%s while the transports are being made: nothing is built and nothing joins', async (_name, interrupt) => {
+    store.dispatch(setSettingInfoAction({ isOpenCamera: true, isOpenMicrophone: true }));
+    const s = await held();
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    void interrupt(s.client);
+    s.open();
+    await settle(20);
+    expect(s.socket().methods()).not.toContain('join');
+    expect([s.media().sendTransport, s.media().recvTransport]).toEqual([null, null]);
+    expect(engine.released).toHaveLength(2);
+    expect(named(MEETING_EMITTER.ADD_PRODUCER)).toEqual([]);
+  });
+
+  test('admitted again after the approval wait, the room joins once with the new transports', async () => {
+    const s = await held();
+    s.socket().serverNotify('roomReady');
+    await settle(20);
+    s.client.clearData();
+    s.socket().serverNotify('roomReady');
+    s.open();
+    await settle(20);
+    expect(s.socket().methods().filter(m => m === 'join')).toHaveLength(1);
+    const made = s.socket().requests('createWebRtcTransport').length;
+    expect(made).toBe(4);
+    expect(s.media().sendTransport!.closed).toBe(false);
+    expect(named(MEETING_EMITTER.ROOM_READY)).toHaveLength(1);
+  });
+});
+
 describe('received tracks', () => {
   test('the stored record: source, layers, codec and a stream holding the consumer\u2019s own track', async () => {
     const s = await joined();

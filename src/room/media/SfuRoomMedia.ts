@@ -1,4 +1,4 @@
-import { Device, parseScalabilityMode } from 'mediasoup-client';
+import { parseScalabilityMode, type Device } from 'mediasoup-client';
 import type { types as sfu } from 'mediasoup-client';
 import { RoomStatus } from '../../shell/constants';
 import { MEETING_EMITTER, type Subscription } from '../../shell/events';
@@ -8,8 +8,17 @@ import { changeMicrophoneModeAction, type TurnServerEntry } from '../../shell/st
 import { describeError } from '../../shell/utils';
 import { Logger, store } from '../appDeps';
 import type { ApplyPeer, NewConsumerData, PeerConsumer, ReconnectRoomData, ServerPeer } from '../types';
+import { makeSfuDevice } from './device';
 import { joinRoom } from './join';
-import { CamSourceMgr, MicSourceMgr, codecOf, type ProducerHandle, type SimulcastConfig, type SourceHost } from './sources';
+import {
+  CamSourceMgr,
+  MicSourceMgr,
+  codecOf,
+  type CameraEncodings,
+  type ProducerHandle,
+  type SimulcastConfig,
+  type SourceHost,
+} from './sources';
 import type { RoomMedia, RoomMediaHost } from './types';
 
 const VIDEO_ORIENTATION = 'urn:3gpp:video-orientation';
@@ -22,6 +31,33 @@ interface TransportAnswer {
   iceCandidates: sfu.IceCandidate[];
   dtlsParameters: sfu.DtlsParameters;
 }
+
+/** The server's answer to "getRtpCapabilities". */
+interface CapabilitiesAnswer {
+  routerRtpCapabilities: sfu.RtpCapabilities;
+  simulcast?: SimulcastConfig;
+}
+
+/** A promise with its ends, for what a later step hands over. */
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody need be waiting when it fails.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+const NO_RECEIVE_TRANSPORT = 'no receive transport';
 
 /** The selective-forwarding client's device, as far as the room uses it. */
 export type SfuDevice = Pick<Device, 'load' | 'rtpCapabilities' | 'canProduce' | 'createSendTransport' | 'createRecvTransport'>;
@@ -110,12 +146,16 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   private readonly hardware: RoomHardwareQueries;
   private readonly hardwareSettings: RoomHardwareSettings;
   private readonly deviceSubscriptions: Subscription[] = [];
+  /** Counts room-ready runs and resets; a run that is overtaken stops at its next step. */
+  private readyRun = 0;
+  /** The receive transport of the room-ready under way, for a "newConsumer" that comes first. */
+  private recvWait: Deferred<sfu.Transport> | null = null;
 
   constructor(
     private readonly client: RoomMediaHost,
     options: SfuRoomMediaOptions = {},
   ) {
-    this.makeDevice = options.makeDevice ?? (() => new Device());
+    this.makeDevice = options.makeDevice ?? makeSfuDevice;
     this.hardware = options.hardware ?? platformHardwareQueries;
     this.hardwareSettings = options.hardwareSettings ?? hardwareSettingsOf();
     this._turnServer = iceServersFrom(store.getState().local.settingInfo.turnServerArray);
@@ -186,28 +226,70 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     client.producers = new Map();
     client.pageIndex = 0;
     client.setRoomStatus(RoomStatus.READY);
+    // A second room-ready (after an approval wait) starts from fresh handles.
+    this.releaseHandles();
+    this.sendTransport = null;
+    this.recvTransport = null;
+    const run = ++this.readyRun;
+    const recvWait = deferred<sfu.Transport>();
+    this.recvWait = recvWait;
+    // A close (its "leave" may still be under way) or a reset overtakes this run.
+    const current = () => run === this.readyRun && !client.closed;
+    // Made now, so that the capture runs while the room is still signalling; they take the
+    // server's encodings when its answer comes and go into their slots once they can produce.
+    const encodings: CameraEncodings = {};
+    const cam = new CamSourceMgr(this, encodings);
+    const mic = new MicSourceMgr(this);
     try {
-      // A second room-ready (after an approval wait) starts from fresh handles.
-      this.releaseHandles();
       const device = this.makeDevice();
       this.sfuDevice = device;
-      const caps = await client.request<{ routerRtpCapabilities: sfu.RtpCapabilities; simulcast?: SimulcastConfig }>('getRtpCapabilities', {});
+      // None of these needs another's answer: over long-polling each costs a round trip,
+      // so they go out together and the device loads while the transports are made.
+      const capabilities = client.request<CapabilitiesAnswer>('getRtpCapabilities', {});
+      const sendAnswer = this.requestTransport(true);
+      const recvAnswer = this.requestTransport(false);
+      for (const pending of [capabilities, sendAnswer, recvAnswer]) pending.catch(() => undefined);
+      const wanted = store.getState().local.settingInfo;
+      if (wanted.isOpenCamera) cam.precapture();
+      if (wanted.isOpenMicrophone) mic.precapture();
+
+      const caps = await capabilities;
+      if (!current()) return this.abandonRun(recvWait, cam, mic);
       this.simulcastConfig = caps?.simulcast;
+      encodings.default = this.simulcastConfig?.webcamEncodings;
+      encodings.vp9 = this.simulcastConfig?.webCamVp9Encodings;
       await device.load({ routerRtpCapabilities: withoutVideoOrientation(caps.routerRtpCapabilities) });
-      await this.createSendTransport();
-      await this.createReceiveTransport();
-      this.sources = {
-        webcam: new CamSourceMgr(this, { default: this.simulcastConfig?.webcamEncodings, vp9: this.simulcastConfig?.webCamVp9Encodings }),
-        mic: new MicSourceMgr(this),
-        screen: null,
-      };
+      if (!current()) return this.abandonRun(recvWait, cam, mic);
+      const [sendParams, recvParams] = await Promise.all([sendAnswer, recvAnswer]);
+      if (!current()) return this.abandonRun(recvWait, cam, mic);
+      this.buildSendTransport(sendParams);
+      recvWait.resolve(this.buildReceiveTransport(recvParams));
+      this.sources = { webcam: cam, mic, screen: null };
       const { isOpenCamera, isOpenMicrophone } = store.getState().local.settingInfo;
       if (isOpenCamera) void this.setWebCamEnable(true);
+      else cam.detach();
       if (isOpenMicrophone) void this.setMicEnable(true);
+      else mic.detach();
       await joinRoom(client, device.rtpCapabilities);
     } catch (err) {
       Logger.log('RoomClient - room-ready failed', describeError(err));
+      if (this.recvWait === recvWait) this.recvWait = null;
+      recvWait.reject(new Error(NO_RECEIVE_TRANSPORT));
+      // Captures started for sources that never got their slots end here.
+      if (this.sources.webcam !== cam) cam.detach();
+      if (this.sources.mic !== mic) mic.detach();
     }
+  }
+
+  /** A room-ready overtaken by a reset or a newer one: what it made alone ends here. */
+  private abandonRun(recvWait: Deferred<sfu.Transport>, cam: CamSourceMgr, mic: MicSourceMgr): void {
+    recvWait.reject(new Error(NO_RECEIVE_TRANSPORT));
+    cam.detach();
+    mic.detach();
+  }
+
+  private requestTransport(producing: boolean): Promise<TransportAnswer> {
+    return this.request<TransportAnswer>('createWebRtcTransport', { forceTcp: false, producing, consuming: !producing });
   }
 
   private transportOptions(answer: TransportAnswer): sfu.TransportOptions {
@@ -229,10 +311,18 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     transport.observer.on('close', () => Logger.log(`RoomClient - ${label} transport closed`, transport.id));
   }
 
-  async createSendTransport(): Promise<sfu.Transport> {
-    const answer = await this.request<TransportAnswer>('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
-    const device = this.requireDevice();
-    const transport = device.createSendTransport(this.transportOptions(answer));
+  /** The send transport; `answer` is a "createWebRtcTransport" already asked for. */
+  async createSendTransport(answer: Promise<TransportAnswer> = this.requestTransport(true)): Promise<sfu.Transport> {
+    return this.buildSendTransport(await answer);
+  }
+
+  /** The receive transport; `answer` is a "createWebRtcTransport" already asked for. */
+  async createReceiveTransport(answer: Promise<TransportAnswer> = this.requestTransport(false)): Promise<sfu.Transport> {
+    return this.buildReceiveTransport(await answer);
+  }
+
+  private buildSendTransport(answer: TransportAnswer): sfu.Transport {
+    const transport = this.requireDevice().createSendTransport(this.transportOptions(answer));
     this.sendTransport = transport;
     this.wireTransport(transport, 'send');
     transport.on('produce', ({ kind, rtpParameters, appData }, callback, errback) => {
@@ -244,8 +334,7 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
     return transport;
   }
 
-  async createReceiveTransport(): Promise<sfu.Transport> {
-    const answer = await this.request<TransportAnswer>('createWebRtcTransport', { forceTcp: false, producing: false, consuming: true });
+  private buildReceiveTransport(answer: TransportAnswer): sfu.Transport {
     const transport = this.requireDevice().createRecvTransport(this.transportOptions(answer));
     this.recvTransport = transport;
     this.wireTransport(transport, 'receive');
@@ -264,8 +353,9 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   // ---- receiving -------------------------------------------------------------------------
 
   async newConsumer(data: NewConsumerData, accept: () => void): Promise<void> {
-    const transport = this.recvTransport;
-    if (!transport) throw new Error('no receive transport');
+    // A track offered while the room-ready is still making the transport waits for it.
+    const transport = this.recvTransport ?? (await this.recvWait?.promise);
+    if (!transport) throw new Error(NO_RECEIVE_TRANSPORT);
     const { peerId, producerId, id, kind, rtpParameters, type, appData, producerPaused } = data;
     const consumer = await transport.consume({
       id,
@@ -460,6 +550,10 @@ export class SfuRoomMedia implements RoomMedia, SourceHost {
   }
 
   clear(): void {
+    // A room-ready under way stops at its next step.
+    this.readyRun++;
+    this.recvWait?.reject(new Error(NO_RECEIVE_TRANSPORT));
+    this.recvWait = null;
     this.releaseHandles();
     this.sendTransport = null;
     this.recvTransport = null;

@@ -159,6 +159,53 @@ describe('open and close', () => {
   });
 });
 
+describe('a capture started ahead of the open', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise(r => setTimeout(r, 0));
+  };
+
+  test('is the one the open sends: the device is asked once', async () => {
+    const h = host();
+    const cam = new CamSourceMgr(h);
+    cam.precapture();
+    cam.precapture();
+    await settle();
+    expect(engine.captures).toHaveLength(1);
+    await cam.open();
+    expect(engine.captures).toHaveLength(1);
+    expect(h.produced[0].track).toBe(cam.stream!.getVideoTracks()[0]);
+    expect(engine.released).toEqual([]);
+    // A later open after a close captures anew.
+    await cam.close();
+    await cam.open();
+    expect(engine.captures).toHaveLength(2);
+  });
+
+  test.each<[string, HostOptions, (m: MicSourceMgr) => Promise<unknown>]>([
+    ['a close before any open', {}, m => m.close()],
+    ['the room cleared before any open', {}, async m => m.detach()],
+    ['an open on a device that cannot send audio', { canProduce: false }, m => m.open().catch(() => undefined)],
+  ])('is ended by %s, and nothing is announced', async (_name, opts, end) => {
+    const h = host(opts);
+    const mic = new MicSourceMgr(h);
+    mic.precapture();
+    await end(mic);
+    await settle();
+    expect(engine.captures).toHaveLength(1);
+    expect(engine.released).toHaveLength(1);
+    expect([h.requests, h.produced, named(MEETING_EMITTER.ADD_PRODUCER)]).toEqual([[], [], []]);
+  });
+
+  test('that failed makes the open fail with its error and the flag return to off', async () => {
+    engine.failures.video = new Error('NotReadableError');
+    const cam = new CamSourceMgr(host());
+    cam.precapture();
+    await settle();
+    await expect(cam.open()).rejects.toThrow('NotReadableError');
+    expect(settings().isOpenCamera).toBe(false);
+  });
+});
+
 describe('devices and capture', () => {
   const cam = (deviceId: string, facing: 'front' | 'environment') => ({ kind: 'videoinput', deviceId, label: '', facing });
   test.each<[string, boolean, ReturnType<typeof cam>[], string]>([

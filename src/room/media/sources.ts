@@ -68,6 +68,18 @@ export function codecOf(rtpParameters: { codecs?: { mimeType: string }[] } | und
   return mime ? mime.slice(mime.indexOf('/') + 1) : undefined;
 }
 
+/** Stops a capture that nobody will send, once it has started. */
+function releaseWhenCaptured(pending: Promise<MediaStreamLike>): void {
+  pending.then(
+    stream => {
+      try {
+        webrtc.releaseStream(stream);
+      } catch {}
+    },
+    () => undefined,
+  );
+}
+
 /**
  * One local capture device as one producer on the send transport. Operations on one
  * source run one after another, so a close that comes while an open is still capturing
@@ -79,6 +91,8 @@ export abstract class AbsSourceMgr {
   stream: MediaStreamLike | null = null;
   /** Settles when the last operation asked for has ended; nothing while idle. */
   private tail: Promise<void> | null = null;
+  /** A capture started before the source could produce; the next open takes it. */
+  private early: Promise<MediaStreamLike> | null = null;
 
   constructor(readonly roomClient: SourceHost) {}
 
@@ -110,6 +124,24 @@ export abstract class AbsSourceMgr {
     return next;
   }
 
+  /**
+   * Starts capturing ahead of the open, while the room is still signalling, so that the
+   * open does not wait for the device as well. A failure comes out of that open.
+   */
+  precapture(): void {
+    if (this.producer || this.early) return;
+    const pending = this.createStream();
+    pending.catch(() => undefined);
+    this.early = pending;
+  }
+
+  /** Ends a capture started ahead that no open took. */
+  private dropEarly(): void {
+    const pending = this.early;
+    this.early = null;
+    if (pending) releaseWhenCaptured(pending);
+  }
+
   open(_force?: boolean): Promise<void> {
     return this.serial(() => this.doOpen());
   }
@@ -129,9 +161,12 @@ export abstract class AbsSourceMgr {
   protected async doOpen(): Promise<void> {
     if (this.producer) return;
     const kind = kindOfSource(this.sourcetype);
+    let early = this.early;
+    this.early = null;
     try {
       if (!this.roomClient.sfuDevice?.canProduce(kind)) throw new Error('cannot produce sourceType ' + this.sourcetype);
-      const stream = await this.createStream();
+      const stream = await (early ?? this.createStream());
+      early = null;
       this.stream = stream;
       const track = (kind === 'audio' ? stream.getAudioTracks()[0] : undefined) ?? stream.getVideoTracks()[0];
       if (!track) throw new Error('no track to send for ' + this.sourcetype);
@@ -162,6 +197,8 @@ export abstract class AbsSourceMgr {
       producer.on('trackended', lost);
     } catch (err) {
       Logger.log(`${this.sourcetype} source - open failed`, describeError(err));
+      // A capture started ahead and never reached ends with the rest.
+      if (early) releaseWhenCaptured(early);
       await this.doClose();
       this.afterFailedOpen();
       throw err;
@@ -173,6 +210,7 @@ export abstract class AbsSourceMgr {
    * user's camera and microphone choice: the room is cleared and the next room-ready reads it.
    */
   detach(): void {
+    this.dropEarly();
     const stream = this.stream;
     this.producer = null;
     this.stream = null;
@@ -187,6 +225,7 @@ export abstract class AbsSourceMgr {
   protected afterFailedOpen(): void {}
 
   protected async doClose(): Promise<void> {
+    this.dropEarly();
     const producer = this.producer;
     const id = producer?.id;
     if (producer) {

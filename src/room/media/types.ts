@@ -49,6 +49,8 @@ export interface RoomMediaHost {
   emit<N extends BusEventName>(name: N, ...payload: PayloadArgs<BusEventMap[N]>): void;
   setRoomStatus(status: RoomStatus, data?: unknown): void;
   close(): Promise<void>;
+  /** From the start of a close until the next `init`. */
+  readonly closed: boolean;
   roomData(): RoomData;
   readonly lock: MediaQualityLock | null;
 

@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
   left: { marginLeft: zoom(16) },
   right: { marginRight: zoom(16), justifyContent: 'flex-end' },
   gap: { flex: 1 },
-  item: { marginHorizontal: zoom(8) },
+  // The button's own touch area is taller than the bar; kept to the bar's height so it ends at
+  // the window's bottom edge instead of making the room scrollable.
+  item: { marginHorizontal: zoom(8), height: zoom(55) },
   speaking: { position: 'absolute', top: zoom(-18), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
 });
