@@ -11,7 +11,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
-import type { MediaBackend, MediaRoom } from './backend';
+import type { ConsumerParamsLike, MediaBackend, MediaRoom } from './backend';
 import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 
@@ -186,16 +186,21 @@ export class MediaSignalServer {
     this.io = createIo(http, {
       serveClient: false,
       cookie: false,
+      batchWrites: true,
       allowRequest: (_req, fn) => (this.faults.refuseConnections ? fn('connections are refused', false) : fn(null, true)),
       handlePreflightRequest: (req, res) => {
         res.writeHead(200, {
           ...corsHeaders(req),
           'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
           'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'X-Org-Id, token'),
+          // The identity headers make every poll preflighted: a browser may keep the answer.
+          'Access-Control-Max-Age': '600',
         });
         res.end();
       },
     });
+    // Polling answers are never to be taken from a browser's cache.
+    http.prependListener('request', (_req, res) => res.setHeader('Cache-Control', 'no-store'));
     this.io.on('connection', socket => {
       this.onConnection(socket).catch(err => {
         console.error('[media] connection failed:', err);
@@ -715,8 +720,28 @@ export class MediaSignalServer {
       const e = err instanceof SignalError ? err : new SignalError(500, err instanceof Error ? err.message : String(err));
       return ack?.({ code: e.code, message: e.message });
     }
+    // The newcomer's tracks are made before "join" is answered, so that their "newConsumer"
+    // requests go out with the answer instead of one poll later.
+    const offers = method === 'join' ? await this.prepareOffers(room, peer) : [];
     ack?.(null, answer ?? {});
     this.after(room, peer, method, answer);
+    for (const params of offers) this.sendOffer(room, peer, params);
+  }
+
+  /** Consumers for a newcomer of every track of the joined participants (paused until accepted). */
+  private async prepareOffers(room: SignalRoom, peer: MediaPeer): Promise<ConsumerParamsLike[]> {
+    const media = room.media;
+    if (!media) return [];
+    const wanted = media.producersFor(peer.id).filter(({ peerId }) => room.peers.get(peerId)?.phase === 'joined');
+    const made = await Promise.all(
+      wanted.map(({ peerId, producer }) =>
+        media.consume(peer.id, peerId, producer.id).catch(err => {
+          console.error('[media] consume failed:', err);
+          return undefined;
+        }),
+      ),
+    );
+    return made.filter((p): p is ConsumerParamsLike => !!p);
   }
 
   private needPhase(peer: MediaPeer, ...phases: PeerPhase[]): void {
@@ -914,10 +939,8 @@ export class MediaSignalServer {
       this.events.emit('joined', { peerId: peer.id, meetingId: room.meetingId });
       // Tracks flow only between joined participants: the newcomer gets the others' tracks,
       // and the others get what the newcomer produced before its "join" was answered.
+      // (The newcomer's own offers were made before the answer: prepareOffers.)
       const media = room.media!;
-      for (const { peerId, producer } of media.producersFor(peer.id)) {
-        if (room.peers.get(peerId)?.phase === 'joined') void this.offer(room, peer, peerId, producer.id);
-      }
       const own = media.peerIds(peer.id).producerIds;
       for (const other of this.joined(room, peer)) for (const id of own) void this.offer(room, other, peer.id, id);
     } else if (method === 'produce') {
@@ -936,13 +959,19 @@ export class MediaSignalServer {
     if (!media || !receiver.socket) return;
     try {
       const params = await media.consume(receiver.id, producerPeerId, producerId);
-      if (!params || !receiver.socket) return;
-      receiver.socket.emit('request', { method: 'newConsumer', data: params }, (err: unknown) => {
-        if (err) return;
-        void media.resumeConsumer(receiver.id, params.id).catch(() => undefined);
-      });
+      if (params) this.sendOffer(room, receiver, params);
     } catch (err) {
       console.error('[media] consume failed:', err);
     }
+  }
+
+  /** Sends "newConsumer" for a consumer made for `receiver`; it starts once accepted. */
+  private sendOffer(room: SignalRoom, receiver: MediaPeer, params: ConsumerParamsLike): void {
+    const media = room.media;
+    if (!media || !receiver.socket) return;
+    receiver.socket.emit('request', { method: 'newConsumer', data: params }, (err: unknown) => {
+      if (err) return;
+      void media.resumeConsumer(receiver.id, params.id).catch(() => undefined);
+    });
   }
 }
