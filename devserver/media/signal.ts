@@ -11,7 +11,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
-import type { ConsumerParamsLike, MediaBackend, MediaRoom } from './backend';
+import type { ConsumerParamsLike, MediaBackend, MediaRoom, TransportParamsLike } from './backend';
 import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 
@@ -50,6 +50,8 @@ export type PeerPhase = 'waitingStart' | 'waitingApproval' | 'ready' | 'joined';
 
 export interface MediaPeer {
   id: string;
+  /** Transports made ahead when the room got ready, until the client asks for them. */
+  readyTransports?: { send?: Promise<TransportParamsLike>; recv?: Promise<TransportParamsLike> };
   displayName: string;
   admin: boolean;
   avatar: string;
@@ -468,7 +470,25 @@ export class MediaSignalServer {
       return;
     }
     peer.phase = 'ready';
+    this.roomReady(room, peer);
+  }
+
+  /**
+   * "roomReady", and the two transports the client asks for next are made meanwhile: answering
+   * them at once lets the client send "join" one poll earlier.
+   */
+  private roomReady(room: SignalRoom, peer: MediaPeer): void {
     this.send(peer.socket, 'roomReady');
+    const make = (producing: boolean) => {
+      const made = this.mediaOf(room).then(m => m.createWebRtcTransport(peer.id, { forceTcp: false, producing, consuming: !producing }));
+      // A client that never asks for it (or a failure, made again when asked) leaves it unused.
+      made.catch(() => undefined);
+      return made;
+    };
+    // Those made for an earlier "roomReady" and not asked for yet stay the ones given out.
+    const ready = (peer.readyTransports ??= {});
+    ready.send ??= make(true);
+    ready.recv ??= make(false);
   }
 
   private meetingChanged(m: MeetingRec): void {
@@ -622,7 +642,7 @@ export class MediaSignalServer {
       return;
     }
     if (peer.phase !== 'joined') {
-      this.send(socket, 'roomReady');
+      this.roomReady(room, peer);
       return;
     }
     const media = await this.mediaOf(room);
@@ -744,6 +764,17 @@ export class MediaSignalServer {
     return made.filter((p): p is ConsumerParamsLike => !!p);
   }
 
+  /** The transport made ahead that fits a "createWebRtcTransport" request, given out once. */
+  private takeReadyTransport(peer: MediaPeer, data: Record<string, any>): Promise<TransportParamsLike> | undefined {
+    const made = peer.readyTransports;
+    if (!made || data.forceTcp) return undefined;
+    const which = data.producing && !data.consuming ? 'send' : !data.producing && data.consuming ? 'recv' : undefined;
+    if (!which) return undefined;
+    const ready = made[which];
+    made[which] = undefined;
+    return ready;
+  }
+
   private needPhase(peer: MediaPeer, ...phases: PeerPhase[]): void {
     if (!phases.includes(peer.phase)) throw new SignalError(SIGNAL_ERROR.INVALID_STATUS, 'Invalid state');
   }
@@ -773,6 +804,11 @@ export class MediaSignalServer {
       case 'createWebRtcTransport': {
         this.needPhase(peer, 'ready', 'joined');
         const media = await this.mediaOf(room);
+        const ready = this.takeReadyTransport(peer, data);
+        if (ready) {
+          const made = await ready.catch(() => undefined);
+          if (made) return made;
+        }
         return media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming });
       }
       case 'connectWebRtcTransport': {
@@ -856,7 +892,7 @@ export class MediaSignalServer {
         for (const host of this.hosts(room)) if (host !== peer) this.send(host.socket, 'admin:requestJoinProcessed', { peerId: applicant.id });
         if (data.applied === true) {
           applicant.phase = 'ready';
-          this.send(applicant.socket, 'roomReady');
+          this.roomReady(room, applicant);
         } else {
           const socket = applicant.socket;
           applicant.phase = 'ready';
