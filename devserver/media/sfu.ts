@@ -272,7 +272,8 @@ export class SfuRoom implements MediaRoom {
     const producer = this.getProducer(producerPeerId, producerId);
     if (!receiver?.rtpCapabilities || !producer) return undefined;
     if (!this.router.canConsume({ producerId, rtpCapabilities: receiver.rtpCapabilities })) return undefined;
-    const transport = [...receiver.transports.values()].find(t => (t.appData as { consuming?: boolean }).consuming);
+    // The newest: a client that made its transports again (after an approval wait) uses those.
+    const transport = [...receiver.transports.values()].reverse().find(t => (t.appData as { consuming?: boolean }).consuming);
     if (!transport) return undefined;
     const consumer = await transport.consume({
       producerId,

@@ -52,6 +52,8 @@ export interface MediaPeer {
   id: string;
   /** Transports made ahead when the room got ready, until the client asks for them. */
   readyTransports?: { send?: Promise<TransportParamsLike>; recv?: Promise<TransportParamsLike> };
+  /** The client was given a receive transport: tracks are offered to it from then on. */
+  receiving?: boolean;
   displayName: string;
   admin: boolean;
   avatar: string;
@@ -751,7 +753,7 @@ export class MediaSignalServer {
   /** Consumers for a newcomer of every track of the joined participants (paused until accepted). */
   private async prepareOffers(room: SignalRoom, peer: MediaPeer): Promise<ConsumerParamsLike[]> {
     const media = room.media;
-    if (!media) return [];
+    if (!media || !peer.receiving) return [];
     const wanted = media.producersFor(peer.id).filter(({ peerId }) => room.peers.get(peerId)?.phase === 'joined');
     const made = await Promise.all(
       wanted.map(({ peerId, producer }) =>
@@ -805,11 +807,11 @@ export class MediaSignalServer {
         this.needPhase(peer, 'ready', 'joined');
         const media = await this.mediaOf(room);
         const ready = this.takeReadyTransport(peer, data);
-        if (ready) {
-          const made = await ready.catch(() => undefined);
-          if (made) return made;
-        }
-        return media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming });
+        const made =
+          (ready && (await ready.catch(() => undefined))) ||
+          (await media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming }));
+        if (data.consuming) peer.receiving = true;
+        return made;
       }
       case 'connectWebRtcTransport': {
         this.needPhase(peer, 'ready', 'joined');
@@ -992,7 +994,7 @@ export class MediaSignalServer {
   /** Offers one producer to one receiver with "newConsumer" and resumes it once accepted. */
   private async offer(room: SignalRoom, receiver: MediaPeer, producerPeerId: string, producerId: string): Promise<void> {
     const media = room.media;
-    if (!media || !receiver.socket) return;
+    if (!media || !receiver.socket || !receiver.receiving) return;
     try {
       const params = await media.consume(receiver.id, producerPeerId, producerId);
       if (params) this.sendOffer(room, receiver, params);
