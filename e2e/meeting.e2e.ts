@@ -143,6 +143,36 @@ describe('the meeting room on a phone', () => {
     await mia.context().close();
     await lee.context().close();
   });
+  for (const viewport of [PHONE, { width: 320, height: 568 }]) {
+    test(`at ${viewport.width}×${viewport.height} the control bar and the More panel stay inside the window, nothing scrolls`, async () => {
+      const context = await s.browser.newContext({ viewport, locale: 'en-US' });
+      const host = await s.newPage('', context);
+      await signIn(host, SEED.users.senior);
+      await joinFromList(host, 'Instant meeting');
+      await host.getByTestId('more-exit').waitFor({ timeout: 15000 });
+      // The room and everything around it are exactly the window high; every bar part lies inside it.
+      const fits = async (ids: string[]) => {
+        const heights = await host.getByTestId('video-meeting-page').evaluate(el => {
+          let tallest = el.scrollHeight;
+          for (let n: Element | null = el; n; n = n.parentElement) tallest = Math.max(tallest, n.scrollHeight);
+          return { tallest, scrolled: window.scrollY };
+        });
+        assert.deepEqual(heights, { tallest: viewport.height, scrolled: 0 }, 'nothing scrolls');
+        for (const id of ids) {
+          const box = await host.getByTestId(id).boundingBox();
+          assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height && box.x >= 0 && box.x + box.width <= viewport.width, `${id} lies inside the window`);
+        }
+      };
+      await fits(['more-modal', 'more-mic', 'more-camera', 'more-route', 'more-whiteboard', 'more-exit']);
+      await host.getByTestId('more-arrow').click();
+      await host.getByTestId('more-panel').waitFor();
+      await host.waitForTimeout(300);
+      await fits(['more-modal', 'more-panel', 'more-attendees', 'more-apply', 'more-feedback', 'more-voice-only', 'more-join-code', 'more-need-audit']);
+      await host.screenshot({ path: join(SHOTS, `room-more-panel-${viewport.width}.png`) });
+      await context.close();
+    });
+  }
+
   test('a guest raises a hand, the host approves, and the guest may then switch the microphone on', async () => {
     const code = SEED.inviteCodes.running;
     // This meeting asks guests to raise the hand before they speak.
