@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { artifactsDir, sessionPerFile, signIn } from './harness';
+import { IN_ROOM, artifactsDir, joinAsGuest, joinFromList, sessionPerFile, signIn } from './harness';
 
 const SHOTS = artifactsDir();
 const PHONE = { width: 375, height: 667 };
@@ -15,15 +15,6 @@ const s = sessionPerFile();
 async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale });
   return s.newPage(query, context);
-}
-
-/** Presses Join on the home list's row of the named meeting and waits for the room screen. */
-async function joinFromList(page: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await page.waitForTimeout(1100);
-  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
 }
 
 /** Decoded frames of the video drawn in the tile of `displayName`'s camera (0 when there is none). */
@@ -49,19 +40,6 @@ async function framesGrow(page: Page, prefix: string): Promise<void> {
   assert.fail(`the tile ${prefix} drew no growing video: ${ids}`);
 }
 
-
-/** Joins as a guest from the sign-in page's invitation-code view. */
-async function joinAsGuest(page: Page, code: string, name: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-invite').click();
-  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await page.getByTestId('guest-code').fill(code);
-  await page.getByTestId('guest-name').fill(name);
-  await page.getByTestId('guest-submit').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
 
 interface ScriptedSignal {
   onRequest(room: unknown, peer: unknown, message: { method: string; data: unknown }, ack?: (...args: unknown[]) => void): Promise<void>;
@@ -148,8 +126,7 @@ describe('the meeting room on a phone', () => {
       const context = await s.browser.newContext({ viewport, locale: 'en-US' });
       const host = await s.newPage('', context);
       await signIn(host, SEED.users.senior);
-      await joinFromList(host, 'Instant meeting');
-      await host.getByTestId('more-exit').waitFor({ timeout: 15000 });
+      await joinFromList(host, 'Instant meeting', IN_ROOM);
       // The room and everything around it are exactly the window high; every bar part lies inside it.
       const fits = async (ids: string[]) => {
         const heights = await host.getByTestId('video-meeting-page').evaluate(el => {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
-import { openSession, type Session } from './harness';
+import { IN_ROOM, joinAsGuest, joinFromList, openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -27,36 +27,6 @@ async function page(viewport = PHONE, query = '', locale = 'en-US'): Promise<Pag
   return s.newPage(query, context);
 }
 
-async function signIn(p: Page, user: { username: string; password: string }) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('login-email').fill(user.username);
-  await p.getByTestId('login-password').fill(user.password);
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-submit').click();
-  await p.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(p: Page, name: string, screen = 'video-meeting-page') {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await p.waitForTimeout(1100);
-  const row = p.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await p.getByTestId(screen).waitFor({ timeout: 15000 });
-  await p.getByTestId('more-exit').waitFor({ timeout: 15000 });
-}
-
-async function joinAsGuest(p: Page, code: string, name: string) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-invite').click();
-  await p.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await p.getByTestId('guest-code').fill(code);
-  await p.getByTestId('guest-name').fill(name);
-  await p.getByTestId('guest-submit').click();
-  await p.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
-
 const prefixed = (p: Page, testIdPrefix: string) => p.locator(`[data-testid^="${testIdPrefix}"]`).first();
 
 /** The host's menu for the participant whose peer id starts with `peerPrefix`, then one entry. */
@@ -72,8 +42,8 @@ describe('the room panels on a phone', () => {
     const mia = await page();
     await signIn(host, SEED.users.senior);
     await signIn(mia, SEED.users.member);
-    await joinFromList(host, 'Instant meeting');
-    await joinFromList(mia, 'Instant meeting');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
     const miaId = `${SEED.users.member.username}_`;
     const miaName = SEED.users.member.realName;
 
@@ -128,8 +98,8 @@ describe('the room panels on a phone', () => {
     const lee = await page();
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(host, 'Instant meeting');
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     await host.getByTestId('more-arrow').click();
     await host.getByTestId('more-attendees').click();
     await host.getByTestId('attendee-panel').getByText('招待された参加者').waitFor();
@@ -146,8 +116,8 @@ describe('the room panels on a phone', () => {
     const lee = await page();
     await signIn(mia, SEED.users.member);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(mia, 'Instant meeting');
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
 
     await mia.getByTestId('vm-header-chat').click();
     await mia.getByTestId('chat-panel').waitFor();
@@ -181,7 +151,7 @@ describe('the room panels on a phone', () => {
     const code = SEED.inviteCodes.audited;
     const host = await page();
     await signIn(host, SEED.users.member);
-    await joinFromList(host, 'Office hours (approval)');
+    await joinFromList(host, 'Office hours (approval)', IN_ROOM);
     const gus = await page();
     await joinAsGuest(gus, code, 'Gus');
     await gus.getByText(/\d+s Waiting for approval/).waitFor({ timeout: 15000 });
@@ -212,9 +182,9 @@ describe('the room on a tablet', () => {
     const lee = await page();
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(host, 'Instant meeting', 'video-meeting-page');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
     await host.getByTestId('more-modal-pad').waitFor();
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     await host.getByTestId('users-view-pad').waitFor();
     await host.screenshot({ path: join(SHOTS, 'panels-tablet-room-en.png') });
 

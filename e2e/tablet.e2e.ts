@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../devserver/rest/seed';
-import { openSession, type Session } from './harness';
+import { IN_ROOM, joinFromList, openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -25,24 +25,6 @@ async function page(viewport = PHONE, query = ''): Promise<Page> {
   return s.newPage(query, context);
 }
 
-async function signIn(p: Page, user: { username: string; password: string }) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('login-email').fill(user.username);
-  await p.getByTestId('login-password').fill(user.password);
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-submit').click();
-  await p.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(p: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await p.waitForTimeout(1100);
-  const row = p.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await p.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-  await p.getByTestId('more-exit').waitFor({ timeout: 15000 });
-}
-
 /** The drawn box of the first element whose test id starts with `prefix`. */
 async function boxOf(p: Page, prefix: string) {
   const box = await p.locator(`[data-testid^="${prefix}"]`).first().boundingBox();
@@ -56,9 +38,9 @@ describe('the own tile in the tablet room', () => {
     const lee = await page();
     await signIn(mia, SEED.users.member);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(mia, 'Instant meeting');
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
     await mia.getByTestId('users-view-pad').waitFor();
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     const ownPrefix = `peer-view-${SEED.users.member.username}_`;
     const leePrefix = `peer-view-${SEED.users.lee.username}_`;
     await mia.locator(`[data-testid^="${leePrefix}"]`).first().waitFor({ timeout: 15000 });
@@ -131,7 +113,7 @@ describe('the tablet room fits the window', () => {
   test('no scrolling, the control bar inside the window, a camera press leaves the page still', async () => {
     const p = await page(TABLET, 'device=1');
     await signIn(p, SEED.users.member);
-    await joinFromList(p, 'Instant meeting');
+    await joinFromList(p, 'Instant meeting', IN_ROOM);
     await p.waitForTimeout(500);
     await p.screenshot({ path: join(SHOTS, 'tablet-room-fit.png') });
     const room = p.getByTestId('video-meeting-page');

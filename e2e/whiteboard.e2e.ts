@@ -11,7 +11,7 @@ import { restControl } from '../devserver/rest/servers';
 import { WbProtoDataType } from '../src/shell/constants';
 import { key, notePage, points, strokePayload, wire } from '../src/whiteboard/board/testing';
 import { handleDecodeDrawingCommand } from '../src/whiteboard/codec';
-import { openSession, type Session } from './harness';
+import { joinAsGuest, joinFromList, openSession, signIn, type Session } from './harness';
 
 const SHOTS = join(__dirname, '..', '.e2e-artifacts');
 mkdirSync(SHOTS, { recursive: true });
@@ -30,36 +30,6 @@ after(async () => {
 async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true });
   return s.newPage('', context);
-}
-
-async function signIn(page: Page, user: { username: string; password: string }) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(page: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await page.waitForTimeout(1100);
-  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
-
-/** Joins as a guest from the sign-in page's invitation-code view. */
-async function joinAsGuest(page: Page, code: string, name: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-invite').click();
-  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await page.getByTestId('guest-code').fill(code);
-  await page.getByTestId('guest-name').fill(name);
-  await page.getByTestId('guest-submit').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
 }
 
 /** Joins, turns the window to landscape (as the phone turns for the board) and opens the board. */
