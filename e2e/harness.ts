@@ -3,7 +3,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevserver, type Devserver } from '../devserver';
 
 const DIST = join(__dirname, '..', 'web', 'dist');
@@ -110,6 +110,10 @@ export async function signIn(page: Page, user: { username: string; password: str
   for (const id of reach) await page.getByTestId(id).waitFor({ timeout: 15000 });
 }
 
+/** The window sizes the tests play a phone and a tablet at. */
+export const PHONE = { width: 375, height: 667 };
+export const TABLET = { width: 1024, height: 768 };
+
 /** The room screen and its bar's exit button: there once the room is joined. */
 export const IN_ROOM = ['video-meeting-page', 'more-exit'];
 
@@ -167,6 +171,12 @@ export async function openSession(): Promise<Session> {
       await dev.close();
     },
   };
+}
+
+/** A page of the host in a browser context of its own, at `viewport`, in `locale`. */
+export async function pageAt(s: Session, viewport = PHONE, query = '', locale = 'en-US', options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await s.browser.newContext({ viewport, locale, ...options });
+  return s.newPage(query, context);
 }
 
 /**

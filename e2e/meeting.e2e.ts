@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { IN_ROOM, artifactsDir, joinAsGuest, joinFromList, sessionPerFile, signIn } from './harness';
+import { IN_ROOM, PHONE, artifactsDir, joinAsGuest, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
 const SHOTS = artifactsDir();
-const PHONE = { width: 375, height: 667 };
 
 const s = sessionPerFile();
-
-async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, locale });
-  return s.newPage(query, context);
-}
 
 /** Decoded frames of the video drawn in the tile of `displayName`'s camera (0 when there is none). */
 function framesOfTile(page: Page, pcIdPrefix: string): Promise<number> {
@@ -76,8 +70,8 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 15000) 
 
 /** Mia and Lee in the running instant meeting, cameras on, each seeing the other's video. */
 async function twoMembersSeeingEachOther() {
-  const mia = await phonePage(s.browser);
-  const lee = await phonePage(s.browser);
+  const mia = await pageAt(s);
+  const lee = await pageAt(s);
   await signIn(mia, SEED.users.member);
   await signIn(lee, SEED.users.lee);
   await joinFromList(mia, 'Instant meeting');
@@ -123,8 +117,7 @@ describe('the meeting room on a phone', () => {
   });
   for (const viewport of [PHONE, { width: 320, height: 568 }]) {
     test(`at ${viewport.width}×${viewport.height} the control bar and the More panel stay inside the window, nothing scrolls`, async () => {
-      const context = await s.browser.newContext({ viewport, locale: 'en-US' });
-      const host = await s.newPage('', context);
+      const host = await pageAt(s, viewport);
       await signIn(host, SEED.users.senior);
       await joinFromList(host, 'Instant meeting', IN_ROOM);
       // The room and everything around it are exactly the window high; every bar part lies inside it.
@@ -146,7 +139,7 @@ describe('the meeting room on a phone', () => {
       await host.waitForTimeout(300);
       await fits(['more-modal', 'more-panel', 'more-attendees', 'more-apply', 'more-feedback', 'more-voice-only', 'more-join-code', 'more-need-audit']);
       await host.screenshot({ path: join(SHOTS, `room-more-panel-${viewport.width}.png`) });
-      await context.close();
+      await host.context().close();
     });
   }
 
@@ -156,10 +149,10 @@ describe('the meeting room on a phone', () => {
     const meeting = restControl(s.dev).state.meetingByInviteCode(code);
     assert.ok(meeting);
     meeting.meetingTypeId = SEED.meetingTypes.Seminar;
-    const host = await phonePage(s.browser);
+    const host = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await joinFromList(host, 'Instant meeting');
-    const guest = await phonePage(s.browser);
+    const guest = await pageAt(s);
     await joinAsGuest(guest, code, 'Visitor');
     await guest.getByTestId('more-mic').waitFor({ timeout: 15000 });
 
@@ -188,11 +181,11 @@ describe('the meeting room on a phone', () => {
 
   test('a guest of a meeting that needs approval waits with a countdown until the host lets them in', async () => {
     const code = SEED.inviteCodes.audited;
-    const host = await phonePage(s.browser);
+    const host = await pageAt(s);
     await signIn(host, SEED.users.member);
     await joinFromList(host, 'Office hours (approval)');
     await host.getByTestId('more-exit').waitFor({ timeout: 15000 });
-    const guest = await phonePage(s.browser, '', 'zh-CN');
+    const guest = await pageAt(s, PHONE, '', 'zh-CN');
     await joinAsGuest(guest, code, '访客');
     await guest.getByText(/\d+s 等待审批/).waitFor({ timeout: 15000 });
     await guest.screenshot({ path: join(SHOTS, 'room-approval-wait-zh.png') });
@@ -207,7 +200,7 @@ describe('the meeting room on a phone', () => {
   });
 
   test('a meeting not started yet shows the wait room', async () => {
-    const guest = await phonePage(s.browser, '', 'ja-JP');
+    const guest = await pageAt(s, PHONE, '', 'ja-JP');
     await joinAsGuest(guest, SEED.inviteCodes.oneOff, 'ゲスト');
     await guest.getByTestId('wait-room').waitFor({ timeout: 15000 });
     assert.equal((await guest.getByTestId('wait-room-code').innerText()).trim(), SEED.inviteCodes.oneOff);

@@ -1,31 +1,15 @@
 // The room's panels through the real app: host actions on a participant, chat both ways,
 // join applications, and the tablet room with its own bar.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
-import { IN_ROOM, joinAsGuest, joinFromList, openSession, signIn, type Session } from './harness';
+import { IN_ROOM, PHONE, TABLET, artifactsDir, joinAsGuest, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
-const PHONE = { width: 375, height: 667 };
-const TABLET = { width: 1024, height: 768 };
-
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
-
-async function page(viewport = PHONE, query = '', locale = 'en-US'): Promise<Page> {
-  const context = await s.browser.newContext({ viewport, locale });
-  return s.newPage(query, context);
-}
+const SHOTS = artifactsDir();
+const s = sessionPerFile();
 
 const prefixed = (p: Page, testIdPrefix: string) => p.locator(`[data-testid^="${testIdPrefix}"]`).first();
 
@@ -38,8 +22,8 @@ async function hostMenu(host: Page, peerPrefix: string, entry: string) {
 
 describe('the room panels on a phone', () => {
   test('a host mutes, turns off the camera, asks to unmute, mutes all and removes a participant', async () => {
-    const host = await page();
-    const mia = await page();
+    const host = await pageAt(s);
+    const mia = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(mia, SEED.users.member);
     await joinFromList(host, 'Instant meeting', IN_ROOM);
@@ -94,8 +78,8 @@ describe('the room panels on a phone', () => {
   });
 
   test('a Japanese host sees the panel and the host texts in Japanese', async () => {
-    const host = await page(PHONE, '', 'ja-JP');
-    const lee = await page();
+    const host = await pageAt(s, PHONE, '', 'ja-JP');
+    const lee = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
     await joinFromList(host, 'Instant meeting', IN_ROOM);
@@ -112,8 +96,8 @@ describe('the room panels on a phone', () => {
   });
 
   test('two participants chat both ways, with time labels and the unread badge', async () => {
-    const mia = await page();
-    const lee = await page();
+    const mia = await pageAt(s);
+    const lee = await pageAt(s);
     await signIn(mia, SEED.users.member);
     await signIn(lee, SEED.users.lee);
     await joinFromList(mia, 'Instant meeting', IN_ROOM);
@@ -149,10 +133,10 @@ describe('the room panels on a phone', () => {
 
   test('a host agrees to one applicant and rejects the next', async () => {
     const code = SEED.inviteCodes.audited;
-    const host = await page();
+    const host = await pageAt(s);
     await signIn(host, SEED.users.member);
     await joinFromList(host, 'Office hours (approval)', IN_ROOM);
-    const gus = await page();
+    const gus = await pageAt(s);
     await joinAsGuest(gus, code, 'Gus');
     await gus.getByText(/\d+s Waiting for approval/).waitFor({ timeout: 15000 });
 
@@ -166,7 +150,7 @@ describe('the room panels on a phone', () => {
     await gus.getByTestId('more-exit').waitFor({ timeout: 15000 });
     await gus.getByText(/\d+s Waiting for approval/).waitFor({ state: 'detached', timeout: 5000 });
 
-    const ivy = await page();
+    const ivy = await pageAt(s);
     await joinAsGuest(ivy, code, 'Ivy');
     await host.getByTestId('apply-panel').getByText('Ivy Request to join the meeting').waitFor({ timeout: 15000 });
     await prefixed(host, 'apply-refuse-Ivy_').click();
@@ -178,8 +162,8 @@ describe('the room panels on a phone', () => {
 
 describe('the room on a tablet', () => {
   test('the tablet room has its own bar; its panels open one at a time and close on a tile press', async () => {
-    const host = await page(TABLET, 'device=1');
-    const lee = await page();
+    const host = await pageAt(s, TABLET, 'device=1');
+    const lee = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
     await joinFromList(host, 'Instant meeting', IN_ROOM);
