@@ -26,6 +26,8 @@ export interface IoOptions {
   cookie?: boolean;
   pingInterval?: number;
   pingTimeout?: number;
+  /** Compression of polling answers above a size (engine.io's default: gzip from 1 kB). */
+  httpCompression?: boolean;
   /** Packets sent in one turn of the event loop go out in one polling answer (see batchEngineWrites). */
   batchWrites?: boolean;
 }

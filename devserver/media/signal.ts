@@ -191,6 +191,9 @@ export class MediaSignalServer {
       serveClient: false,
       cookie: false,
       batchWrites: true,
+      // Zipping the larger answers (capabilities, transports, the room) costs more than it
+      // saves on the loopback and local networks devserver runs on.
+      httpCompression: false,
       allowRequest: (_req, fn) => (this.faults.refuseConnections ? fn('connections are refused', false) : fn(null, true)),
       handlePreflightRequest: (req, res) => {
         res.writeHead(200, {
