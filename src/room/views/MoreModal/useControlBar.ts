@@ -9,6 +9,7 @@ import { Logger, checkNetworkState, cameraPermissionAlert, leadingDebounce, micr
 import { useRoomEvent, useRoomSnapshot } from '../../hooks';
 import type { RoomClient } from '../../client';
 import type { MeetingInfo, RoomInfo, ServerPeer } from '../../types';
+import { mediaIcons } from './barParts';
 import { RaiseHandState, mustRaiseHand, pressGate, reqSpkReasonText } from './rules';
 
 const CAMERA_DEBOUNCE_MS = 500;
@@ -145,5 +146,17 @@ export function useControlBar(props: ControlBarInputs, label: string, available:
     });
   };
 
-  return { setting, bar, raiseHand, needRaiseHand: needRaiseHand.current, drawn, switchMedia, onCamera, onRaiseHand };
+  return {
+    setting,
+    bar,
+    raiseHand,
+    needRaiseHand: needRaiseHand.current,
+    drawn,
+    /** The user speaks by the host's leave: the bar shows the note. */
+    speaking: !bar.isAdmin && raiseHand === RaiseHandState.Speaking,
+    media: mediaIcons(setting, available),
+    switchMedia,
+    onCamera,
+    onRaiseHand,
+  };
 }

@@ -1,19 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { CImageButton, KeyboardAreaView, Toast } from '../../../components';
+import { StyleSheet, View } from 'react-native';
+import { CImageButton, Toast } from '../../../components';
 import { roomIcons } from '../../../image';
 import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { identity } from '../../../shell/platform';
 import { mixins, themes } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
 import { useRoomEvent } from '../../hooks';
 import type { ApplyPeer, ChatMessage } from '../../types';
-import { RAISE_HAND_LOOK, RaiseHandState, useControlBar, type ControlBarInputs } from '../MoreModal';
+import { BarBody, RAISE_HAND_LOOK, useControlBar, type ControlBarInputs } from '../MoreModal';
 import { deviceThere, padLeftEntries, padUnread, type PadEntry } from './rules';
 
-const { zoom, fontSize } = mixins;
+const { zoom } = mixins;
 
 export interface MoreModalPadProps extends ControlBarInputs {
   isLandscape: boolean;
@@ -34,7 +33,7 @@ export default function MoreModalPad(props: MoreModalPadProps) {
   const [isMic, setMic] = useState(true);
   const [isCamera, setCamera] = useState(true);
   const [showChat, setShowChat] = useState(true);
-  const { setting, bar, raiseHand, needRaiseHand, drawn, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModalPad', {
+  const { bar, raiseHand, needRaiseHand, drawn, speaking, media, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModalPad', {
     mic: isMic,
     camera: isCamera,
   });
@@ -73,8 +72,6 @@ export default function MoreModalPad(props: MoreModalPadProps) {
 
   if (!drawn) return null;
 
-  const micIcon = !(setting.microphonePermission && isMic) ? roomIcons.micNa : setting.isOpenMicrophone ? roomIcons.micOn : roomIcons.micOff;
-  const camIcon = !(setting.cameraPermission && isCamera) ? roomIcons.cameraNa : setting.isOpenCamera ? roomIcons.cameraOn : roomIcons.cameraOff;
   const entry = (e: PadEntry) => {
     switch (e) {
       case 'more':
@@ -114,14 +111,13 @@ export default function MoreModalPad(props: MoreModalPadProps) {
 
   return (
     <View style={styles.bar} testID="more-modal-pad">
-      <KeyboardAreaView keyboardVerticalOffset={identity.os === 'ios' ? zoom(-100) : zoom(24)}>
-        {!bar.isAdmin && raiseHand === RaiseHandState.Speaking ? <Text style={styles.speaking}>{t('inASpeech')}</Text> : null}
+      <BarBody speaking={speaking} noteStyle={styles.note}>
         <View style={styles.row}>
           <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
           <View style={styles.gap} />
           <View style={[styles.group, styles.right]}>
-            <CImageButton normal={micIcon.normal} highlight={micIcon.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
-            <CImageButton normal={camIcon.normal} highlight={camIcon.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
+            <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
+            <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
             <CImageButton
               normal={roomIcons.whiteboard.normal}
               highlight={roomIcons.whiteboard.pressed}
@@ -134,7 +130,7 @@ export default function MoreModalPad(props: MoreModalPadProps) {
             <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
           </View>
         </View>
-      </KeyboardAreaView>
+      </BarBody>
     </View>
   );
 }
@@ -159,5 +155,5 @@ const styles = StyleSheet.create({
   // The button's own touch area is taller than the bar; kept to the bar's height so it ends at
   // the window's bottom edge instead of making the room scrollable.
   item: { marginHorizontal: zoom(8), height: zoom(55) },
-  speaking: { position: 'absolute', top: zoom(-18), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
+  note: { top: zoom(-18) },
 });
