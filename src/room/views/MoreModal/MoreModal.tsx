@@ -5,11 +5,11 @@ import { roomIcons } from '../../../image';
 import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { deviceHeight, mixins, themes } from '../../../shell/theme';
+import { deviceHeight, mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
 import type { RoomClient } from '../../client';
 import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
-import { BarBody } from './barParts';
+import { BarFrame } from './barParts';
 import { RAISE_HAND_LOOK, audioRoute, panelEntries, switchRows, type PanelEntry, type SwitchRow } from './rules';
 import { useControlBar } from './useControlBar';
 
@@ -147,31 +147,19 @@ export default function MoreModal(props: MoreModalProps) {
   );
 
   return (
-    <View style={[styles.bar, { height: expanded ? EXPANDED_HEIGHT : NORMAL_HEIGHT }]} testID="more-modal">
-      <BarBody speaking={speaking} noteStyle={styles.note}>
-        {expandable ? (
-          <TouchableOpacity style={styles.arrow} onPress={() => setActive(!active)} testID="more-arrow">
-            {active ? <roomIcons.shrink width={zoom(24)} height={zoom(24)} /> : <roomIcons.expand width={zoom(24)} height={zoom(24)} />}
-          </TouchableOpacity>
-        ) : null}
-        {expanded ? panel : basicRow}
-      </BarBody>
-    </View>
+    <BarFrame style={[styles.bar, { height: expanded ? EXPANDED_HEIGHT : NORMAL_HEIGHT }]} testID="more-modal" speaking={speaking} noteStyle={styles.note}>
+      {expandable ? (
+        <TouchableOpacity style={styles.arrow} onPress={() => setActive(!active)} testID="more-arrow">
+          {active ? <roomIcons.shrink width={zoom(24)} height={zoom(24)} /> : <roomIcons.expand width={zoom(24)} height={zoom(24)} />}
+        </TouchableOpacity>
+      ) : null}
+      {expanded ? panel : basicRow}
+    </BarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 55,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: themes.color.backgroundColor2,
-    overflow: 'hidden',
-  },
+  bar: { overflow: 'hidden' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: zoom(16) },
   panel: { flex: 1 },
   arrow: { width: 80, height: 25, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },

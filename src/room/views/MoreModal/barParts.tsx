@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { KeyboardAreaView } from '../../../components';
 import { roomIcons } from '../../../image';
 import { t } from '../../../shell/i18n';
 import { identity } from '../../../shell/platform';
 import type { SettingInfo } from '../../../shell/store';
-import { mixins } from '../../../shell/theme';
+import { mixins, themes } from '../../../shell/theme';
 
 const { zoom, fontSize } = mixins;
 
@@ -17,23 +17,38 @@ export function mediaIcons(setting: Pick<SettingInfo, 'microphonePermission' | '
   };
 }
 
-export interface BarBodyProps {
+export interface BarFrameProps {
+  /** The bar's own height and clipping. */
+  style: StyleProp<ViewStyle>;
+  testID: string;
   /** A participant speaking by the host's leave sees the note. */
   speaking: boolean;
   noteStyle: StyleProp<TextStyle>;
   children: React.ReactNode;
 }
 
-/** The inside of both control bars: kept clear of the keyboard, with the speaking note over it. */
-export function BarBody({ speaking, noteStyle, children }: BarBodyProps) {
+/** Both control bars' frame: over the room at the window's bottom, kept clear of the keyboard, with the speaking note. */
+export function BarFrame({ style, testID, speaking, noteStyle, children }: BarFrameProps) {
   return (
-    <KeyboardAreaView keyboardVerticalOffset={identity.os === 'ios' ? zoom(-100) : zoom(24)}>
-      {speaking ? <Text style={[styles.note, noteStyle]}>{t('inASpeech')}</Text> : null}
-      {children}
-    </KeyboardAreaView>
+    <View style={[styles.bar, style]} testID={testID}>
+      <KeyboardAreaView keyboardVerticalOffset={identity.os === 'ios' ? zoom(-100) : zoom(24)}>
+        {speaking ? <Text style={[styles.note, noteStyle]}>{t('inASpeech')}</Text> : null}
+        {children}
+      </KeyboardAreaView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 55,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: themes.color.backgroundColor2,
+  },
   note: { position: 'absolute', left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
 });

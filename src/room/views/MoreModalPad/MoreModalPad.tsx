@@ -5,11 +5,11 @@ import { roomIcons } from '../../../image';
 import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { mixins, themes } from '../../../shell/theme';
+import { mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
 import { useRoomEvent } from '../../hooks';
 import type { ApplyPeer, ChatMessage } from '../../types';
-import { BarBody, RAISE_HAND_LOOK, useControlBar, type ControlBarInputs } from '../MoreModal';
+import { BarFrame, RAISE_HAND_LOOK, useControlBar, type ControlBarInputs } from '../MoreModal';
 import { deviceThere, padLeftEntries, padUnread, type PadEntry } from './rules';
 
 const { zoom } = mixins;
@@ -110,43 +110,31 @@ export default function MoreModalPad(props: MoreModalPadProps) {
   };
 
   return (
-    <View style={styles.bar} testID="more-modal-pad">
-      <BarBody speaking={speaking} noteStyle={styles.note}>
-        <View style={styles.row}>
-          <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
-          <View style={styles.gap} />
-          <View style={[styles.group, styles.right]}>
-            <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
-            <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
-            <CImageButton
-              normal={roomIcons.whiteboard.normal}
-              highlight={roomIcons.whiteboard.pressed}
-              text={t('meetingWhiteBoard')}
-              whiteBoader
-              onPress={props.onOpenWb}
-              style={styles.item}
-              testID="more-whiteboard"
-            />
-            <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
-          </View>
+    <BarFrame style={styles.bar} testID="more-modal-pad" speaking={speaking} noteStyle={styles.note}>
+      <View style={styles.row}>
+        <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
+        <View style={styles.gap} />
+        <View style={[styles.group, styles.right]}>
+          <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
+          <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
+          <CImageButton
+            normal={roomIcons.whiteboard.normal}
+            highlight={roomIcons.whiteboard.pressed}
+            text={t('meetingWhiteBoard')}
+            whiteBoader
+            onPress={props.onOpenWb}
+            style={styles.item}
+            testID="more-whiteboard"
+          />
+          <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
         </View>
-      </BarBody>
-    </View>
+      </View>
+    </BarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: zoom(55),
-    zIndex: 55,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: themes.color.backgroundColor2,
-  },
+  bar: { height: zoom(55) },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   group: { height: zoom(44), flexDirection: 'row', alignItems: 'center' },
   left: { marginLeft: zoom(16) },
