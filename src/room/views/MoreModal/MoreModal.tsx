@@ -7,33 +7,18 @@ import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
 import { deviceHeight, mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
-import type { RoomClient } from '../../client';
-import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
 import { BarFrame } from './barParts';
 import { RAISE_HAND_LOOK, audioRoute, panelEntries, switchRows, type PanelEntry, type SwitchRow } from './rules';
-import { useControlBar } from './useControlBar';
+import { useControlBar, type ControlBarProps } from './useControlBar';
 
 const { zoom } = mixins;
 const NORMAL_HEIGHT = zoom(110);
 const EXPANDED_HEIGHT = deviceHeight - zoom(300);
 
-export interface MoreModalProps {
+export interface MoreModalProps extends ControlBarProps {
   navigation: { navigate(route: 'Feedback'): void };
-  roomClient: RoomClient | null;
-  roomInfo: RoomInfo | null;
-  meetingInfo: MeetingInfo | null;
-  peerData: ServerPeer[];
-  isShowMore: boolean;
-  isLandscape: boolean;
-  applyPeers: ApplyPeer[];
   isSpeaker: boolean;
   selectedAudioDevice: string;
-  deviceType: string;
-  ownPeerId: string;
-  onShowPeersModal?: () => void;
-  onShowApplyPeerModal?: () => void;
-  onOpenWb?: () => void;
-  onEndMeeting?: () => void;
 }
 
 const toast = (key: string) => Toast.show({ message: t(key), type: TOAST_TYPE.NONE });

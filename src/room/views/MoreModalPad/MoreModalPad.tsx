@@ -8,24 +8,17 @@ import { t } from '../../../shell/i18n';
 import { mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
 import { useRoomEvent } from '../../hooks';
-import type { ApplyPeer, ChatMessage } from '../../types';
-import { BarFrame, RAISE_HAND_LOOK, useControlBar, type ControlBarInputs } from '../MoreModal';
+import type { ChatMessage } from '../../types';
+import { BarFrame, RAISE_HAND_LOOK, useControlBar, type ControlBarProps } from '../MoreModal';
 import { deviceThere, padLeftEntries, padUnread, type PadEntry } from './rules';
 
 const { zoom } = mixins;
 
-export interface MoreModalPadProps extends ControlBarInputs {
-  isLandscape: boolean;
-  applyPeers: ApplyPeer[];
+export interface MoreModalPadProps extends ControlBarProps {
   chats: ChatMessage[];
   currentChatNumber: number;
-  deviceType: string;
   onOtherModal?: () => void;
   onShowChatView?: () => void;
-  onShowPeersModal?: () => void;
-  onShowApplyPeerModal?: () => void;
-  onOpenWb?: () => void;
-  onEndMeeting?: () => void;
 }
 
 /** The tablet's control bar: the panel entries on the left, the media controls on the right. */
