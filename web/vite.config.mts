@@ -54,6 +54,50 @@ const preloadApp = {
   },
 };
 
+/** Replaces `from` in a library file; a library update that moves the code fails the build. */
+function patchLibrary(code: string, file: string, from: string, to: string): string {
+  const at = code.indexOf(from);
+  if (at < 0) throw new Error(`mirevo-lazy-styles: ${file} changed; review the patch`);
+  return code.slice(0, at) + to + code.slice(at + from.length);
+}
+
+/*
+ * react-native-web compiles every StyleSheet.create into CSS rules as each module loads, so the
+ * start paid for the styles of every screen and panel it loaded (about 400 rules) before the
+ * login page drew. Here a style compiles when a view first resolves it, to the same classes; the
+ * rules are atomic and ordered by property group, so inserting them later does not change the
+ * cascade.
+ */
+const lazyStyles = {
+  name: 'mirevo-lazy-styles',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    const file = 'react-native-web/dist/exports/StyleSheet/index.js';
+    if (!id.replace(/\\/g, '/').endsWith(file)) return null;
+    let out = patchLibrary(
+      code,
+      file,
+      'const sheet = createSheet();',
+      'const sheet = createSheet();\n' +
+        'const pendingStyles = new WeakSet();\n' +
+        'function compilePending(style) {\n' +
+        '\tpendingStyles.delete(style);\n' +
+        '\tconst compiled = compileAndInsertAtomic(style);\n' +
+        '\tstaticStyleMap.set(style, compiled);\n' +
+        '\treturn compiled;\n' +
+        '}',
+    );
+    out = patchLibrary(
+      out,
+      file,
+      'const compiledStyle = staticStyleMap.get(style) ?? (style.$$css === true ? style : null);',
+      'const compiledStyle = staticStyleMap.get(style) ?? (pendingStyles.has(style) ? compilePending(style) : null) ?? (style.$$css === true ? style : null);',
+    );
+    out = patchLibrary(out, file, '\t\t\t\tcompiledStyles = compileAndInsertAtomic(styleObj);\n\t\t\t}', '\t\t\t\tpendingStyles.add(styleObj);\n\t\t\t\treturn;\n\t\t\t}');
+    return { code: out, map: null };
+  },
+};
+
 export function settingsJs(json: string | undefined): string {
   return 'window.__APP_SETTINGS__ = ' + (json && json.trim() ? json : '{}') + ';\n';
 }
@@ -61,7 +105,7 @@ export function settingsJs(json: string | undefined): string {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), settingsScript, preloadApp],
+  plugins: [react(), settingsScript, preloadApp, lazyStyles],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),

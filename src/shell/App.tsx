@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { CAlert, CModal, CoverLayer, Toast } from '../components';
 import { AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad } from '../containers/attendees';
 import { PrivacyPolicyModal } from '../containers/login';
@@ -13,6 +13,17 @@ import { persistor, store } from './store';
 import { themes } from './theme';
 
 export const navigationRef = createNavigationContainerRef();
+
+/**
+ * The safe area at launch: the device's own where it has one, else the window without insets.
+ * Without it the provider draws nothing until it has measured, one render later; a browser with
+ * insets reports them right after the first draw.
+ */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** Everything inside the gate: built only once the persisted slice is restored. */
 function RestoredApp() {
@@ -50,7 +61,7 @@ function RestoredApp() {
 export default function App() {
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={launchMetrics()}>
         <PersistGate persistor={persistor} loading={null}>
           <RestoredApp />
         </PersistGate>
