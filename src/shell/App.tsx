@@ -1,16 +1,15 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { CAlert, CModal, CoverLayer, Toast } from '../components';
-import { AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad } from '../containers/attendees';
 import { PrivacyPolicyModal } from '../containers/login';
 import { AppController } from './appController';
 import { AppNavigator } from './navigation';
 import { persistor, store } from './store';
 import { themes } from './theme';
+import { lazyComponent } from './utils';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -23,6 +22,44 @@ function launchMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+// The tablet attendee panels open only from the meeting forms: their code loads apart from the
+// first screen, and they register as soon as it is in.
+const AttendeePads = lazyComponent(
+  () =>
+    import('../containers/attendees').then(({ AddPersonPad, AddPersonSearchPad, AddSelectPersonPad, SetHostPad }) => {
+      function Pads() {
+        return (
+          <>
+            <AddPersonPad ref={r => AddPersonPad.setRef(r)} />
+            <AddPersonSearchPad ref={r => AddPersonSearchPad.setRef(r)} />
+            <AddSelectPersonPad ref={r => AddSelectPersonPad.setRef(r)} />
+            <SetHostPad ref={r => SetHostPad.setRef(r)} />
+          </>
+        );
+      }
+      return Pads;
+    }),
+  'AttendeePads',
+);
+
+/**
+ * Draws its children once the saved slice is restored. The restore usually ends before the
+ * root first draws: then the first screen comes in the same pass, not one mount later.
+ */
+function RestoredGate({ children }: { children: React.ReactNode }) {
+  const [restored, setRestored] = useState(() => persistor.getState().bootstrapped);
+  useEffect(() => {
+    if (restored) return undefined;
+    const check = () => {
+      if (persistor.getState().bootstrapped) setRestored(true);
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [restored]);
+  return restored ? children : null;
 }
 
 /** Everything inside the gate: built only once the persisted slice is restored. */
@@ -49,10 +86,7 @@ function RestoredApp() {
       <PrivacyPolicyModal />
       <CAlert ref={r => CAlert.setRef(r)} />
       <CoverLayer ref={r => CoverLayer.setRef(r)} />
-      <AddPersonPad ref={r => AddPersonPad.setRef(r)} />
-      <AddPersonSearchPad ref={r => AddPersonSearchPad.setRef(r)} />
-      <AddSelectPersonPad ref={r => AddSelectPersonPad.setRef(r)} />
-      <SetHostPad ref={r => SetHostPad.setRef(r)} />
+      <AttendeePads />
     </View>
   );
 }
@@ -62,9 +96,9 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={launchMetrics()}>
-        <PersistGate persistor={persistor} loading={null}>
+        <RestoredGate>
           <RestoredApp />
-        </PersistGate>
+        </RestoredGate>
       </SafeAreaProvider>
     </Provider>
   );

@@ -87,19 +87,28 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
 
   constructor(props: LoginPageProps) {
     super(props);
-    const { loginData } = store.getState().local;
-    const email = loginData.email ?? '';
+    const { loginData, settingInfo } = store.getState().local;
+    const params = props.route?.params ?? {};
+    // The fields as the route opens them: drawn so in the first pass, with no second draw on mount.
+    let email = loginData.email ?? '';
+    let cachePwdVisible = loginData.cachePwdVisible === true;
+    if (params.flag) {
+      if (params.email !== undefined && params.email !== null) email = String(params.email).trim();
+    } else if (params.deactivate) {
+      email = '';
+      cachePwdVisible = false;
+    }
     const inviteCode = loginData.inviteCode ?? '';
     const name = loginData.name ?? '';
     this.state = {
       view: 0,
       email,
       password: '',
-      cachePwdVisible: loginData.cachePwdVisible === true,
+      cachePwdVisible,
       cacheAgreementState: loginData.cacheAgreementState === true,
       loginActive: false,
       signingIn: false,
-      organName: '',
+      organName: settingInfo.organName ?? '',
       organLogo: '',
       organLogoW: LOGO_SIZE,
       organLogoH: LOGO_SIZE,
@@ -108,7 +117,7 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
       keyboardHeight: 0,
       organCode: '',
       joinOrganActive: false,
-      organHistoryArray: [],
+      organHistoryArray: storedHistory(),
       isShowOrganHistory: false,
       inviteCode,
       name,
@@ -128,24 +137,25 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
     this.subscriptions.push(eventBus.addListener(MEETING_EMITTER.RELOAD_VIEW_NOTICE, this.onReloadNotice));
     request.toNavigation = navigation;
 
-    let { email, password, cachePwdVisible } = this.state;
+    // The constructor took the fields the route opens with; a deactivated account forgets its own.
     if (params.flag) {
-      password = '';
-      if (params.email !== undefined && params.email !== null) email = String(params.email).trim();
+      // A new sign-in with the route's e-mail: nothing remembered fills in.
     } else if (params.deactivate) {
       store.dispatch(setLoginDataAction({ email: '', cachePwdVisible: false }));
       void forgetPassword();
-      cachePwdVisible = false;
-      email = '';
-      password = '';
     } else {
       this.fillRememberedPassword();
     }
-    this.setState({ email, password, cachePwdVisible, loginActive: bothFilled(email, password) });
 
     prepareOrganSettings();
     const { organName, organLogo } = store.getState().local.settingInfo;
-    this.setState({ organHistoryArray: storedHistory(), organName: organName ?? '' });
+    const name = organName ?? '';
+    if (name !== this.state.organName) this.setState({ organName: name });
+    // The history shows only when opened: a first start's default entry need not hold up the first draw.
+    const history = storedHistory();
+    if (JSON.stringify(history) !== JSON.stringify(this.state.organHistoryArray)) {
+      React.startTransition(() => this.safeSet({ organHistoryArray: history }));
+    }
     if (organLogo) this.showLogo(organLogo);
   }
 
