@@ -55,11 +55,13 @@ const preloadApp = {
 };
 
 /** Replaces `from` in a library file; a library update that moves the code fails the build. */
-function patchLibrary(code: string, file: string, from: string, to: string): string {
-  const at = code.indexOf(from);
-  if (at < 0) throw new Error(`mirevo-lazy-styles: ${file} changed; review the patch`);
-  return code.slice(0, at) + to + code.slice(at + from.length);
+function patchLibrary(code: string, file: string, from: string | RegExp, to: string): string {
+  const out = code.replace(from, () => to);
+  if (out === code) throw new Error(`${file} changed; review its build patch in web/vite.config.mts`);
+  return out;
 }
+
+const isFile = (id: string, file: string) => id.replace(/\\/g, '/').endsWith(file);
 
 /*
  * react-native-web compiles every StyleSheet.create into CSS rules as each module loads, so the
@@ -73,7 +75,7 @@ const lazyStyles = {
   enforce: 'pre' as const,
   transform(code: string, id: string) {
     const file = 'react-native-web/dist/exports/StyleSheet/index.js';
-    if (!id.replace(/\\/g, '/').endsWith(file)) return null;
+    if (!isFile(id, file)) return null;
     let out = patchLibrary(
       code,
       file,
@@ -98,6 +100,36 @@ const lazyStyles = {
   },
 };
 
+/*
+ * The stack's first draw forced two layouts of the whole page before it could paint: its frame
+ * listener measured in a layout effect, and the card's viewport fix measured the body in an
+ * effect the stack's mount runs at once. The frame listener's ResizeObserver reports the size
+ * before the first paint anyway, and the viewport fix keeps its result for the next frame.
+ */
+const firstDraw = {
+  name: 'mirevo-first-draw',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    const frame = '@react-navigation/elements/lib/module/useFrameSize.js';
+    if (isFile(id, frame)) {
+      const measure = /const rect = elementRef\.current\.getBoundingClientRect\(\);\s*onChange\(\{\s*width: rect\.width,\s*height: rect\.height\s*\}\);/;
+      return { code: patchLibrary(code, frame, measure, ''), map: null };
+    }
+    const card = '@react-navigation/stack/lib/module/views/Stack/CardContent.js';
+    if (isFile(id, card)) {
+      let out = patchLibrary(code, card, 'React.useEffect(() => {', 'React.useEffect(() => {\n    let undo;\n    const frame = requestAnimationFrame(() => {\n      undo = (() => {');
+      out = patchLibrary(
+        out,
+        card,
+        '}, [layout.height, layout.width]);',
+        '})();\n    });\n    return () => {\n      cancelAnimationFrame(frame);\n      undo?.();\n    };\n  }, [layout.height, layout.width]);',
+      );
+      return { code: out, map: null };
+    }
+    return null;
+  },
+};
+
 export function settingsJs(json: string | undefined): string {
   return 'window.__APP_SETTINGS__ = ' + (json && json.trim() ? json : '{}') + ';\n';
 }
@@ -105,7 +137,7 @@ export function settingsJs(json: string | undefined): string {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), settingsScript, preloadApp, lazyStyles],
+  plugins: [react(), settingsScript, preloadApp, lazyStyles, firstDraw],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
