@@ -104,3 +104,18 @@ describe('the room captions on a tablet', () => {
     await host.context().close();
   });
 });
+
+describe('the home tiles in a narrow window', () => {
+  test('a tablet in a 320-wide split view shares the row among its three tiles', async () => {
+    const page = await pageAt(s, SMALL_PHONE, 'device=1');
+    await signIn(page, SEED.users.senior, ['home-pad-page']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'captions-tablet-home-320.png') });
+    await readInFull(
+      page,
+      ['home-tile-instant', 'home-tile-book', 'home-tile-join'],
+      ['Instant Meeting', 'Schedule Meeting', 'Join the meeting by invitation code'],
+    );
+    await page.context().close();
+  });
+});
