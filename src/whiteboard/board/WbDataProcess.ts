@@ -204,6 +204,9 @@ export class WbDataProcess {
   /** Strokes whose log copy has been applied: the log places them before any clear still to come. */
   private readonly logged = new WeakSet<WbHistoryStroke>();
   private readonly loggedRecent = new Set<string>();
+  /** The same keys in the order they came, oldest at `loggedNext` once the ring is full. */
+  private readonly loggedRing: string[] = [];
+  private loggedNext = 0;
   private receivedAddApplied = false;
   /** The page size of the last size computation asked for. */
   private pageSize: { width: number; height: number } | undefined;
@@ -245,7 +248,7 @@ export class WbDataProcess {
       // Another meeting's log: its positions say nothing about this one.
       this.logHighWater = -1;
       this.logFirst = undefined;
-      this.loggedRecent.clear();
+      this.forgetLogged();
     }
     this.serverAddr = serverAddr;
     this.ssl = !!ssl;
@@ -390,7 +393,7 @@ export class WbDataProcess {
       if (!(decoded.type === WbProtoDataType.ClearStrokeData && offset !== undefined)) return;
     }
 
-    const command: WbAppliedCommand = { ...decoded, userId };
+    const command = { type: decoded.type, data: decoded.data, userId } as WbAppliedCommand;
     if (!this.openWbMode && !this.isTip && command.type !== WbProtoDataType.CanvasSizeData) {
       Logger.log(TITLE, 'WbDataProcess - handleDrawing 发送通知 开启白板');
       this.bus.emit(WB_EMITTER.OPEN_WHITEBOARD, '');
@@ -413,7 +416,7 @@ export class WbDataProcess {
         Logger.log(TITLE, 'the command log was replaced; reading it as new');
         this.logFirst = { offset, fingerprint: fp };
         this.logHighWater = -1;
-        this.loggedRecent.clear();
+        this.forgetLogged();
         return false;
       }
     }
@@ -574,9 +577,20 @@ export class WbDataProcess {
   private rememberLogged(id: string): void {
     if (!id || this.loggedRecent.has(id)) return;
     this.loggedRecent.add(id);
-    if (this.loggedRecent.size > LOGGED_RECENT_MAX) {
-      this.loggedRecent.delete(this.loggedRecent.values().next().value as string);
+    const ring = this.loggedRing;
+    if (ring.length < LOGGED_RECENT_MAX) {
+      ring.push(id);
+      return;
     }
+    this.loggedRecent.delete(ring[this.loggedNext]);
+    ring[this.loggedNext] = id;
+    this.loggedNext = (this.loggedNext + 1) % LOGGED_RECENT_MAX;
+  }
+
+  private forgetLogged(): void {
+    this.loggedRecent.clear();
+    this.loggedRing.length = 0;
+    this.loggedNext = 0;
   }
 
   private removeLogged(page: WbHistoryPage): void {
@@ -597,7 +611,12 @@ export class WbDataProcess {
         index.delete(k);
       }
     }
-    if (gone.size > 0) page.strokes = page.strokes.filter(s => !gone.has(s));
+    if (gone.size === 1) {
+      // A new list, not the old one changed: a redraw under way keeps the list it was given.
+      const strokes = page.strokes.slice();
+      strokes.splice(strokes.indexOf(gone.values().next().value as WbHistoryStroke), 1);
+      page.strokes = strokes;
+    } else if (gone.size > 0) page.strokes = page.strokes.filter(s => !gone.has(s));
     return gone.size;
   }
 
@@ -644,20 +663,29 @@ export class WbDataProcess {
     const page = this.history.get(pageKeyText(add.pageId));
     if (!page) return undefined;
     const stroke = this.buildStroke(add.pageId, add.strokeData);
-    const known = this.indexOf(page).get(strokeKey(stroke.peerId, stroke.strokeId));
+    const key = strokeKey(stroke.peerId, stroke.strokeId);
+    const index = this.indexOf(page);
+    const known = index.get(key);
     if (known && confirmed) this.logged.add(known);
     const first = stroke.points[0];
     if (known && !(first && first.x === 0 && first.y === 0)) return undefined;
-    if (!this.historyAddStroke(page, stroke)) return undefined;
+    if (!this.historyAddStroke(page, stroke, index, key, known)) return undefined;
     if (confirmed && !known) this.logged.add(stroke);
     if (emit) this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     return stroke;
   }
 
-  /** Records a stroke; a known one only takes the new points when its first point differs. */
-  private historyAddStroke(page: WbHistoryPage, stroke: WbHistoryStroke): boolean {
-    const index = this.indexOf(page);
-    const known = index.get(strokeKey(stroke.peerId, stroke.strokeId));
+  /**
+   * Records a stroke (`key` in the page's `index`, `known` the stroke it names there); a known
+   * one only takes the new points when its first point differs.
+   */
+  private historyAddStroke(
+    page: WbHistoryPage,
+    stroke: WbHistoryStroke,
+    index: Map<string, WbHistoryStroke>,
+    key: string,
+    known: WbHistoryStroke | undefined,
+  ): boolean {
     if (known) {
       const a = known.points[0];
       const b = stroke.points[0];
@@ -669,7 +697,7 @@ export class WbDataProcess {
       return false;
     }
     page.strokes.push(stroke);
-    index.set(strokeKey(stroke.peerId, stroke.strokeId), stroke);
+    index.set(key, stroke);
     return true;
   }
 

@@ -288,10 +288,11 @@ export function byteStringToBytes(text: string): Uint8Array {
 }
 
 export function bytesToByteString(bytes: Uint8Array): string {
+  // Chunks keep the argument list of fromCharCode short; the bytes themselves are the list.
+  if (bytes.length <= 0x2000) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let out = '';
-  // Chunks keep the argument list of fromCharCode short.
   for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
   return out;
 }

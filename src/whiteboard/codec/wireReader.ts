@@ -93,25 +93,15 @@ const int32 = (): number => varint() | 0;
 const uint32 = (): number => varint() >>> 0;
 const bool = (): boolean => varint() !== 0;
 
-const floatBytes = new Uint8Array(4);
-const floatValue = new Float32Array(floatBytes.buffer);
-const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+/** A view of the bytes for floats, made when the envelope holds one. */
+let view: DataView | undefined;
 
 function float(): number {
   if (pos + 4 > lim) outOfRange(4);
-  if (littleEndian) {
-    floatBytes[0] = buf[pos];
-    floatBytes[1] = buf[pos + 1];
-    floatBytes[2] = buf[pos + 2];
-    floatBytes[3] = buf[pos + 3];
-  } else {
-    floatBytes[3] = buf[pos];
-    floatBytes[2] = buf[pos + 1];
-    floatBytes[1] = buf[pos + 2];
-    floatBytes[0] = buf[pos + 3];
-  }
+  if (view === undefined) view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  const value = view.getFloat32(pos, true);
   pos += 4;
-  return floatValue[0];
+  return value;
 }
 
 /** The end of a length-delimited field whose length is read now. */
@@ -783,6 +773,7 @@ function readLayer(start: number, end: number): LayerRead {
 /** Reads the envelope of `bytes`; the bytes stay the reader's until the next envelope. */
 export function readEnvelope(bytes: Uint8Array): LayerRead {
   buf = bytes;
+  view = undefined;
   return readLayer(0, bytes.length);
 }
 
