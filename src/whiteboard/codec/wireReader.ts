@@ -50,6 +50,16 @@ function outOfRange(length: number): never {
 
 /** A varint as an unsigned 32-bit value; longer varints (negative int32) keep their low bits. */
 function varint(): number {
+  // Tags and most values are one byte: this much is small enough to be inlined where it is read.
+  const b = buf[pos];
+  if (b < 128 && pos < lim) {
+    pos++;
+    return b;
+  }
+  return longVarint();
+}
+
+function longVarint(): number {
   let b = buf[pos++];
   let value = b & 127;
   if (b < 128) {
