@@ -452,12 +452,13 @@ export class WbDataProcess {
       case WbProtoDataType.AddStrokeData: {
         const add = data as unknown as AddStrokeData;
         const id = add?.strokeData?.id;
-        const recent =
-          isPageKey(add?.pageId) && id ? pageKeyText(add.pageId) + '\n' + strokeKey(String(id.userId), Number(id.strokeId)) : '';
+        const page = isPageKey(add?.pageId) ? pageKeyText(add.pageId) : undefined;
+        const key = id ? strokeKey(String(id.userId), Number(id.strokeId)) : undefined;
+        const recent = page !== undefined && key !== undefined ? page + '\n' + key : '';
         if (confirmed) this.rememberLogged(recent);
         // The log's copy came first: whatever a clear or erase did to the stroke since stands.
         else if (this.loggedRecent.has(recent)) break;
-        this.handleHistoryAddStrokeData(add, emit, confirmed);
+        this.addReceivedStroke(add, emit, confirmed, page, key);
         break;
       }
       case WbProtoDataType.SetCurrentPageData: {
@@ -659,11 +660,22 @@ export class WbDataProcess {
    * `confirmed`: it came from the command log.
    */
   handleHistoryAddStrokeData(add: AddStrokeData, emit: boolean, confirmed = false): WbHistoryStroke | undefined {
+    return this.addReceivedStroke(add, emit, confirmed);
+  }
+
+  /** The steps of `handleHistoryAddStrokeData`, given the page's and the stroke's keys when known. */
+  private addReceivedStroke(
+    add: AddStrokeData,
+    emit: boolean,
+    confirmed: boolean,
+    pageText?: string,
+    strokeText?: string,
+  ): WbHistoryStroke | undefined {
     if (!this.validStroke(add)) return undefined;
-    const page = this.history.get(pageKeyText(add.pageId));
+    const page = this.history.get(pageText ?? pageKeyText(add.pageId));
     if (!page) return undefined;
     const stroke = this.buildStroke(add.pageId, add.strokeData);
-    const key = strokeKey(stroke.peerId, stroke.strokeId);
+    const key = strokeText ?? strokeKey(stroke.peerId, stroke.strokeId);
     const index = this.indexOf(page);
     const known = index.get(key);
     if (known && confirmed) this.logged.add(known);
