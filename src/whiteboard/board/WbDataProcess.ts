@@ -815,15 +815,16 @@ export class WbDataProcess {
         continue;
       }
       const record = this.newPage(page);
-      keys ??= this.orderKeys();
-      if (confirmed) {
+      if (confirmed && this.unconfirmed.size > 0) {
+        keys ??= this.orderKeys();
         keys.splice(this.confirmedEnd(keys), 0, id);
         this.history.set(id, record);
         this.setOrder(keys);
       } else {
-        keys.push(id);
+        // At the end of the order, where the map puts a new key: no order to rebuild.
+        keys?.push(id);
         this.history.set(id, record);
-        this.unconfirmed.add(id);
+        if (!confirmed) this.unconfirmed.add(id);
       }
     }
     if (wasEmpty) {
