@@ -123,7 +123,27 @@ const sharedBytes: Allocate = length => {
  * buffer of its own for each record costs more than decoding the record.
  */
 export function base64ToSharedBytes(text: string): Uint8Array<ArrayBuffer> {
+  // Browsers that decode Base64 themselves write straight into the shared buffer.
+  const room = ((text.length + 3) >> 2) * 3;
+  if (room <= SHARED_BUFFER >> 2 && decodesBase64(shared)) {
+    if (sharedUsed + room > shared.length) {
+      shared = new Uint8Array(SHARED_BUFFER);
+      sharedUsed = 0;
+    }
+    const target = shared.subarray(sharedUsed, sharedUsed + room) as NativeBase64;
+    const { written } = target.setFromBase64(text);
+    const out = shared.subarray(sharedUsed, sharedUsed + written);
+    sharedUsed += written;
+    return out;
+  }
   return decodeInto(text, sharedBytes);
+}
+
+/** Base64 decoding of the runtime, where it has it. */
+type NativeBase64 = Uint8Array<ArrayBuffer> & { setFromBase64(text: string): { read: number; written: number } };
+
+function decodesBase64(bytes: Uint8Array<ArrayBuffer>): bytes is NativeBase64 {
+  return typeof (bytes as Partial<NativeBase64>).setFromBase64 === 'function';
 }
 
 export function utf8ToBytes(text: string): Uint8Array<ArrayBuffer> {
