@@ -203,8 +203,8 @@ export class WbDataProcess {
   private readonly strokeIndex = new WeakMap<WbHistoryPage, Map<string, WbHistoryStroke>>();
   /** Strokes whose log copy has been applied: the log places them before any clear still to come. */
   private readonly logged = new WeakSet<WbHistoryStroke>();
-  private readonly loggedRecent = new Set<string>();
-  /** The same keys in the order they came, oldest at `loggedNext` once the ring is full. */
+  private readonly loggedRecent = new Map<string, Set<string>>();
+  /** The same strokes, page and stroke key in turn, in the order they came; oldest at `loggedNext` once full. */
   private readonly loggedRing: string[] = [];
   private loggedNext = 0;
   private receivedAddApplied = false;
@@ -454,10 +454,11 @@ export class WbDataProcess {
         const id = add?.strokeData?.id;
         const page = isPageKey(add?.pageId) ? pageKeyText(add.pageId) : undefined;
         const key = id ? strokeKey(String(id.userId), Number(id.strokeId)) : undefined;
-        const recent = page !== undefined && key !== undefined ? page + '\n' + key : '';
-        if (confirmed) this.rememberLogged(recent);
-        // The log's copy came first: whatever a clear or erase did to the stroke since stands.
-        else if (this.loggedRecent.has(recent)) break;
+        if (page !== undefined && key !== undefined) {
+          if (confirmed) this.rememberLogged(page, key);
+          // The log's copy came first: whatever a clear or erase did to the stroke since stands.
+          else if (this.loggedRecent.get(page)?.has(key)) break;
+        }
         this.addReceivedStroke(add, emit, confirmed, page, key);
         break;
       }
@@ -575,17 +576,27 @@ export class WbDataProcess {
     this.strokeIndex.set(page, new Map());
   }
 
-  private rememberLogged(id: string): void {
-    if (!id || this.loggedRecent.has(id)) return;
-    this.loggedRecent.add(id);
+  /** Keyed by the page's and the stroke's key texts as they are: no third text made per stroke. */
+  private rememberLogged(page: string, key: string): void {
+    let keys = this.loggedRecent.get(page);
+    if (keys?.has(key)) return;
+    if (!keys) {
+      keys = new Set();
+      this.loggedRecent.set(page, keys);
+    }
+    keys.add(key);
     const ring = this.loggedRing;
-    if (ring.length < LOGGED_RECENT_MAX) {
-      ring.push(id);
+    if (ring.length < 2 * LOGGED_RECENT_MAX) {
+      ring.push(page, key);
       return;
     }
-    this.loggedRecent.delete(ring[this.loggedNext]);
-    ring[this.loggedNext] = id;
-    this.loggedNext = (this.loggedNext + 1) % LOGGED_RECENT_MAX;
+    const at = this.loggedNext;
+    const oldest = this.loggedRecent.get(ring[at]);
+    oldest?.delete(ring[at + 1]);
+    if (oldest?.size === 0) this.loggedRecent.delete(ring[at]);
+    ring[at] = page;
+    ring[at + 1] = key;
+    this.loggedNext = (at + 2) % (2 * LOGGED_RECENT_MAX);
   }
 
   private forgetLogged(): void {
