@@ -37,7 +37,7 @@ describe('the app starts', () => {
     await signIn(page, 'member@mirevo.test', 'Member#2024');
     await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 15000 });
     await page.reload();
-    await page.getByTestId('home-tabs').or(page.getByTestId('placeholder-Main')).first().waitFor({ timeout: 15000 });
+    await page.getByTestId('home-tabs').waitFor({ timeout: 15000 });
     assert.equal(await page.getByTestId('login-page').count(), 0);
     const saved = (await page.evaluate(() => localStorage.getItem('mirevo:root'))) ?? '';
     assert.ok(saved.includes('member@mirevo.test'));

@@ -211,15 +211,9 @@ describe('one occurrence of a series', () => {
   });
 });
 
-/**
- * The room route of the device kind, once it is open. Where the route is still a placeholder
- * only the route is checked; the room screen itself is then false.
- */
-async function roomReached(page: Page, kind: 'phone' | 'tablet'): Promise<boolean> {
-  const route = kind === 'phone' ? 'VideoMeeting' : 'VideoMeetingPad';
-  const screen = page.locator('[data-testid^="video-meeting"]').first();
-  await page.locator(`[data-testid="placeholder-${route}"], [data-testid^="video-meeting"]`).first().waitFor({ timeout: 20000 });
-  return screen.isVisible();
+/** Waits for the room screen (phone or tablet) to be open. */
+async function roomReached(page: Page): Promise<void> {
+  await page.locator('[data-testid^="video-meeting"]').first().waitFor({ timeout: 20000 });
 }
 
 /** Decoded frames of the video in the first tile whose id begins with `prefix`. */
@@ -262,8 +256,8 @@ describe('starting', () => {
       rest().clearRequests();
       await guard(page);
       await page.getByTestId('instant-start').click();
-      const inRoom = await roomReached(page, kind);
-      if (inRoom) await cameraOn(page, 'senior@mirevo.test_');
+      await roomReached(page);
+      await cameraOn(page, 'senior@mirevo.test_');
       const [start] = posted(/\/meeting\/meetings\/start$/);
       const body = start.body as Record<string, unknown>;
       assert.equal(body.name, `Quick sync ${kind}`);
@@ -282,7 +276,7 @@ describe('starting', () => {
       rest().clearRequests();
       await guard(page);
       await page.getByTestId('detail-start').click();
-      await roomReached(page, kind);
+      await roomReached(page);
       const [join] = posted(/\/meeting\/meetings\/join$/);
       assert.match(String((join.body as Record<string, unknown>).date), /^\d{4}-\d\d-\d\dT00:00:00Z$/);
       await context.close();

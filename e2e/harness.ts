@@ -3,7 +3,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevserver, type Devserver } from '../devserver';
 
 const DIST = join(__dirname, '..', 'web', 'dist');
@@ -110,6 +110,35 @@ export async function signIn(page: Page, user: { username: string; password: str
   for (const id of reach) await page.getByTestId(id).waitFor({ timeout: 15000 });
 }
 
+/** The window sizes the tests play a phone and a tablet at. */
+export const PHONE = { width: 375, height: 667 };
+export const TABLET = { width: 1024, height: 768 };
+
+/** The room screen and its bar's exit button: there once the room is joined. */
+export const IN_ROOM = ['video-meeting-page', 'more-exit'];
+
+/** Presses Join on the home list's row of the named meeting, then waits for each test id of `reach`. */
+export async function joinFromList(page: Page, name: string, reach: string[] = ['video-meeting-page']): Promise<void> {
+  // The app-wide press guard refuses a second server-bound press within 1000 ms.
+  await page.waitForTimeout(1100);
+  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
+  await row.locator('[data-testid$="-button"]').click();
+  for (const id of reach) await page.getByTestId(id).waitFor({ timeout: 15000 });
+}
+
+/** Joins as a guest from the sign-in page's invitation-code view. */
+export async function joinAsGuest(page: Page, code: string, name: string): Promise<void> {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+  await page.getByTestId('login-agreement').click();
+  await page.getByTestId('login-invite').click();
+  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
+  await page.getByTestId('guest-code').fill(code);
+  await page.getByTestId('guest-name').fill(name);
+  await page.getByTestId('guest-submit').click();
+  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
+}
+
 export interface Session {
   dev: Devserver;
   browser: Browser;
@@ -142,6 +171,12 @@ export async function openSession(): Promise<Session> {
       await dev.close();
     },
   };
+}
+
+/** A page of the host in a browser context of its own, at `viewport`, in `locale`. */
+export async function pageAt(s: Session, viewport = PHONE, query = '', locale = 'en-US', options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await s.browser.newContext({ viewport, locale, ...options });
+  return s.newPage(query, context);
 }
 
 /**

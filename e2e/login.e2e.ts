@@ -24,10 +24,10 @@ describe('signing in as a new user would', () => {
     await page.getByTestId('login-email').fill('bob@beta.test');
     await page.getByTestId('login-password').fill('Bob#2024');
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-tabs').or(page.getByTestId('placeholder-Main')).first().waitFor({ timeout: 15000 });
+    await page.getByTestId('home-tabs').waitFor({ timeout: 15000 });
     await page.screenshot({ path: join(SHOTS, 'signed-in.png') });
     await page.reload();
-    await page.getByTestId('home-tabs').or(page.getByTestId('placeholder-Main')).first().waitFor({ timeout: 15000 });
+    await page.getByTestId('home-tabs').waitFor({ timeout: 15000 });
     const saved = (await page.evaluate(() => localStorage.getItem('mirevo:root'))) ?? '';
     assert.ok(saved.includes('bob@beta.test'));
     assert.ok(!saved.includes('Bob#2024'), 'no password in clear storage');

@@ -1,30 +1,15 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
 import { mediaControl } from '../devserver/servers/media';
-import { artifactsDir, sessionPerFile, signIn } from './harness';
+import { IN_ROOM, PHONE, artifactsDir, joinAsGuest, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
 const SHOTS = artifactsDir();
-const PHONE = { width: 375, height: 667 };
 
 const s = sessionPerFile();
-
-async function phonePage(browser: Browser, query = '', locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, locale });
-  return s.newPage(query, context);
-}
-
-/** Presses Join on the home list's row of the named meeting and waits for the room screen. */
-async function joinFromList(page: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await page.waitForTimeout(1100);
-  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
 
 /** Decoded frames of the video drawn in the tile of `displayName`'s camera (0 when there is none). */
 function framesOfTile(page: Page, pcIdPrefix: string): Promise<number> {
@@ -49,19 +34,6 @@ async function framesGrow(page: Page, prefix: string): Promise<void> {
   assert.fail(`the tile ${prefix} drew no growing video: ${ids}`);
 }
 
-
-/** Joins as a guest from the sign-in page's invitation-code view. */
-async function joinAsGuest(page: Page, code: string, name: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-invite').click();
-  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await page.getByTestId('guest-code').fill(code);
-  await page.getByTestId('guest-name').fill(name);
-  await page.getByTestId('guest-submit').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
 
 interface ScriptedSignal {
   onRequest(room: unknown, peer: unknown, message: { method: string; data: unknown }, ack?: (...args: unknown[]) => void): Promise<void>;
@@ -98,8 +70,8 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 15000) 
 
 /** Mia and Lee in the running instant meeting, cameras on, each seeing the other's video. */
 async function twoMembersSeeingEachOther() {
-  const mia = await phonePage(s.browser);
-  const lee = await phonePage(s.browser);
+  const mia = await pageAt(s);
+  const lee = await pageAt(s);
   await signIn(mia, SEED.users.member);
   await signIn(lee, SEED.users.lee);
   await joinFromList(mia, 'Instant meeting');
@@ -143,16 +115,44 @@ describe('the meeting room on a phone', () => {
     await mia.context().close();
     await lee.context().close();
   });
+  for (const viewport of [PHONE, { width: 320, height: 568 }]) {
+    test(`at ${viewport.width}×${viewport.height} the control bar and the More panel stay inside the window, nothing scrolls`, async () => {
+      const host = await pageAt(s, viewport);
+      await signIn(host, SEED.users.senior);
+      await joinFromList(host, 'Instant meeting', IN_ROOM);
+      // The room and everything around it are exactly the window high; every bar part lies inside it.
+      const fits = async (ids: string[]) => {
+        const heights = await host.getByTestId('video-meeting-page').evaluate(el => {
+          let tallest = el.scrollHeight;
+          for (let n: Element | null = el; n; n = n.parentElement) tallest = Math.max(tallest, n.scrollHeight);
+          return { tallest, scrolled: window.scrollY };
+        });
+        assert.deepEqual(heights, { tallest: viewport.height, scrolled: 0 }, 'nothing scrolls');
+        for (const id of ids) {
+          const box = await host.getByTestId(id).boundingBox();
+          assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height && box.x >= 0 && box.x + box.width <= viewport.width, `${id} lies inside the window`);
+        }
+      };
+      await fits(['more-modal', 'more-mic', 'more-camera', 'more-route', 'more-whiteboard', 'more-exit']);
+      await host.getByTestId('more-arrow').click();
+      await host.getByTestId('more-panel').waitFor();
+      await host.waitForTimeout(300);
+      await fits(['more-modal', 'more-panel', 'more-attendees', 'more-apply', 'more-feedback', 'more-voice-only', 'more-join-code', 'more-need-audit']);
+      await host.screenshot({ path: join(SHOTS, `room-more-panel-${viewport.width}.png`) });
+      await host.context().close();
+    });
+  }
+
   test('a guest raises a hand, the host approves, and the guest may then switch the microphone on', async () => {
     const code = SEED.inviteCodes.running;
     // This meeting asks guests to raise the hand before they speak.
     const meeting = restControl(s.dev).state.meetingByInviteCode(code);
     assert.ok(meeting);
     meeting.meetingTypeId = SEED.meetingTypes.Seminar;
-    const host = await phonePage(s.browser);
+    const host = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await joinFromList(host, 'Instant meeting');
-    const guest = await phonePage(s.browser);
+    const guest = await pageAt(s);
     await joinAsGuest(guest, code, 'Visitor');
     await guest.getByTestId('more-mic').waitFor({ timeout: 15000 });
 
@@ -181,11 +181,11 @@ describe('the meeting room on a phone', () => {
 
   test('a guest of a meeting that needs approval waits with a countdown until the host lets them in', async () => {
     const code = SEED.inviteCodes.audited;
-    const host = await phonePage(s.browser);
+    const host = await pageAt(s);
     await signIn(host, SEED.users.member);
     await joinFromList(host, 'Office hours (approval)');
     await host.getByTestId('more-exit').waitFor({ timeout: 15000 });
-    const guest = await phonePage(s.browser, '', 'zh-CN');
+    const guest = await pageAt(s, PHONE, '', 'zh-CN');
     await joinAsGuest(guest, code, '访客');
     await guest.getByText(/\d+s 等待审批/).waitFor({ timeout: 15000 });
     await guest.screenshot({ path: join(SHOTS, 'room-approval-wait-zh.png') });
@@ -200,7 +200,7 @@ describe('the meeting room on a phone', () => {
   });
 
   test('a meeting not started yet shows the wait room', async () => {
-    const guest = await phonePage(s.browser, '', 'ja-JP');
+    const guest = await pageAt(s, PHONE, '', 'ja-JP');
     await joinAsGuest(guest, SEED.inviteCodes.oneOff, 'ゲスト');
     await guest.getByTestId('wait-room').waitFor({ timeout: 15000 });
     assert.equal((await guest.getByTestId('wait-room-code').innerText()).trim(), SEED.inviteCodes.oneOff);

@@ -1,61 +1,15 @@
 // The room's panels through the real app: host actions on a participant, chat both ways,
 // join applications, and the tablet room with its own bar.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { restControl } from '../devserver/rest/servers';
 import { SEED } from '../devserver/rest/seed';
-import { openSession, type Session } from './harness';
+import { IN_ROOM, PHONE, TABLET, artifactsDir, joinAsGuest, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
-const PHONE = { width: 375, height: 667 };
-const TABLET = { width: 1024, height: 768 };
-
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
-
-async function page(viewport = PHONE, query = '', locale = 'en-US'): Promise<Page> {
-  const context = await s.browser.newContext({ viewport, locale });
-  return s.newPage(query, context);
-}
-
-async function signIn(p: Page, user: { username: string; password: string }) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('login-email').fill(user.username);
-  await p.getByTestId('login-password').fill(user.password);
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-submit').click();
-  await p.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(p: Page, name: string, screen = 'video-meeting-page') {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await p.waitForTimeout(1100);
-  const row = p.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await p.getByTestId(screen).waitFor({ timeout: 15000 });
-  await p.getByTestId('more-exit').waitFor({ timeout: 15000 });
-}
-
-async function joinAsGuest(p: Page, code: string, name: string) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-invite').click();
-  await p.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await p.getByTestId('guest-code').fill(code);
-  await p.getByTestId('guest-name').fill(name);
-  await p.getByTestId('guest-submit').click();
-  await p.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
+const SHOTS = artifactsDir();
+const s = sessionPerFile();
 
 const prefixed = (p: Page, testIdPrefix: string) => p.locator(`[data-testid^="${testIdPrefix}"]`).first();
 
@@ -68,12 +22,12 @@ async function hostMenu(host: Page, peerPrefix: string, entry: string) {
 
 describe('the room panels on a phone', () => {
   test('a host mutes, turns off the camera, asks to unmute, mutes all and removes a participant', async () => {
-    const host = await page();
-    const mia = await page();
+    const host = await pageAt(s);
+    const mia = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(mia, SEED.users.member);
-    await joinFromList(host, 'Instant meeting');
-    await joinFromList(mia, 'Instant meeting');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
     const miaId = `${SEED.users.member.username}_`;
     const miaName = SEED.users.member.realName;
 
@@ -124,12 +78,12 @@ describe('the room panels on a phone', () => {
   });
 
   test('a Japanese host sees the panel and the host texts in Japanese', async () => {
-    const host = await page(PHONE, '', 'ja-JP');
-    const lee = await page();
+    const host = await pageAt(s, PHONE, '', 'ja-JP');
+    const lee = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(host, 'Instant meeting');
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     await host.getByTestId('more-arrow').click();
     await host.getByTestId('more-attendees').click();
     await host.getByTestId('attendee-panel').getByText('招待された参加者').waitFor();
@@ -142,12 +96,12 @@ describe('the room panels on a phone', () => {
   });
 
   test('two participants chat both ways, with time labels and the unread badge', async () => {
-    const mia = await page();
-    const lee = await page();
+    const mia = await pageAt(s);
+    const lee = await pageAt(s);
     await signIn(mia, SEED.users.member);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(mia, 'Instant meeting');
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
 
     await mia.getByTestId('vm-header-chat').click();
     await mia.getByTestId('chat-panel').waitFor();
@@ -179,10 +133,10 @@ describe('the room panels on a phone', () => {
 
   test('a host agrees to one applicant and rejects the next', async () => {
     const code = SEED.inviteCodes.audited;
-    const host = await page();
+    const host = await pageAt(s);
     await signIn(host, SEED.users.member);
-    await joinFromList(host, 'Office hours (approval)');
-    const gus = await page();
+    await joinFromList(host, 'Office hours (approval)', IN_ROOM);
+    const gus = await pageAt(s);
     await joinAsGuest(gus, code, 'Gus');
     await gus.getByText(/\d+s Waiting for approval/).waitFor({ timeout: 15000 });
 
@@ -196,7 +150,7 @@ describe('the room panels on a phone', () => {
     await gus.getByTestId('more-exit').waitFor({ timeout: 15000 });
     await gus.getByText(/\d+s Waiting for approval/).waitFor({ state: 'detached', timeout: 5000 });
 
-    const ivy = await page();
+    const ivy = await pageAt(s);
     await joinAsGuest(ivy, code, 'Ivy');
     await host.getByTestId('apply-panel').getByText('Ivy Request to join the meeting').waitFor({ timeout: 15000 });
     await prefixed(host, 'apply-refuse-Ivy_').click();
@@ -208,13 +162,13 @@ describe('the room panels on a phone', () => {
 
 describe('the room on a tablet', () => {
   test('the tablet room has its own bar; its panels open one at a time and close on a tile press', async () => {
-    const host = await page(TABLET, 'device=1');
-    const lee = await page();
+    const host = await pageAt(s, TABLET, 'device=1');
+    const lee = await pageAt(s);
     await signIn(host, SEED.users.senior);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(host, 'Instant meeting', 'video-meeting-page');
+    await joinFromList(host, 'Instant meeting', IN_ROOM);
     await host.getByTestId('more-modal-pad').waitFor();
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     await host.getByTestId('users-view-pad').waitFor();
     await host.screenshot({ path: join(SHOTS, 'panels-tablet-room-en.png') });
 

@@ -3,12 +3,9 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../devserver/rest';
-import { artifactsDir, sessionPerFile, signIn } from './harness';
+import { PHONE, TABLET, artifactsDir, sessionPerFile, signIn } from './harness';
 
 const SHOTS = artifactsDir();
-
-const PHONE = { width: 375, height: 667 };
-const TABLET = { width: 1024, height: 768 };
 
 const s = sessionPerFile();
 

@@ -1,47 +1,13 @@
 // The tablet room and home screen through the real app, at a tablet's size.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../devserver/rest/seed';
-import { openSession, type Session } from './harness';
+import { IN_ROOM, TABLET, artifactsDir, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
-const PHONE = { width: 375, height: 667 };
-const TABLET = { width: 1024, height: 768 };
-
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
-
-async function page(viewport = PHONE, query = ''): Promise<Page> {
-  const context = await s.browser.newContext({ viewport, locale: 'en-US' });
-  return s.newPage(query, context);
-}
-
-async function signIn(p: Page, user: { username: string; password: string }) {
-  await p.getByTestId('privacy-agree').click();
-  await p.getByTestId('login-email').fill(user.username);
-  await p.getByTestId('login-password').fill(user.password);
-  await p.getByTestId('login-agreement').click();
-  await p.getByTestId('login-submit').click();
-  await p.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(p: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await p.waitForTimeout(1100);
-  const row = p.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await p.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-  await p.getByTestId('more-exit').waitFor({ timeout: 15000 });
-}
+const SHOTS = artifactsDir();
+const s = sessionPerFile();
 
 /** The drawn box of the first element whose test id starts with `prefix`. */
 async function boxOf(p: Page, prefix: string) {
@@ -52,13 +18,13 @@ async function boxOf(p: Page, prefix: string) {
 
 describe('the own tile in the tablet room', () => {
   test('shows "Me" beside the other participant, camera off and on', async () => {
-    const mia = await page(TABLET, 'device=1');
-    const lee = await page();
+    const mia = await pageAt(s, TABLET, 'device=1');
+    const lee = await pageAt(s);
     await signIn(mia, SEED.users.member);
     await signIn(lee, SEED.users.lee);
-    await joinFromList(mia, 'Instant meeting');
+    await joinFromList(mia, 'Instant meeting', IN_ROOM);
     await mia.getByTestId('users-view-pad').waitFor();
-    await joinFromList(lee, 'Instant meeting');
+    await joinFromList(lee, 'Instant meeting', IN_ROOM);
     const ownPrefix = `peer-view-${SEED.users.member.username}_`;
     const leePrefix = `peer-view-${SEED.users.lee.username}_`;
     await mia.locator(`[data-testid^="${leePrefix}"]`).first().waitFor({ timeout: 15000 });
@@ -89,7 +55,7 @@ describe('the own tile in the tablet room', () => {
 
 describe('the tablet home screen', () => {
   test('the three tiles stand side by side, each with its caption', async () => {
-    const p = await page(TABLET, 'device=1');
+    const p = await pageAt(s, TABLET, 'device=1');
     await signIn(p, SEED.users.member);
     await p.getByTestId('home-pad-page').waitFor();
     const tiles: { x: number; width: number }[] = [];
@@ -107,7 +73,7 @@ describe('the tablet home screen', () => {
   });
 
   test('the unread-notice dot sits beside the Mine tab, not at the edge', async () => {
-    const p = await page(TABLET, 'device=1');
+    const p = await pageAt(s, TABLET, 'device=1');
     await signIn(p, SEED.users.member);
     await p.getByTestId('home-pad-page').waitFor();
     const dot = p.getByTestId('tab-setting-dot').first();
@@ -129,9 +95,9 @@ describe('the tablet home screen', () => {
 
 describe('the tablet room fits the window', () => {
   test('no scrolling, the control bar inside the window, a camera press leaves the page still', async () => {
-    const p = await page(TABLET, 'device=1');
+    const p = await pageAt(s, TABLET, 'device=1');
     await signIn(p, SEED.users.member);
-    await joinFromList(p, 'Instant meeting');
+    await joinFromList(p, 'Instant meeting', IN_ROOM);
     await p.waitForTimeout(500);
     await p.screenshot({ path: join(SHOTS, 'tablet-room-fit.png') });
     const room = p.getByTestId('video-meeting-page');

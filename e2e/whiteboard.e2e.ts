@@ -1,66 +1,24 @@
 // The whiteboard inside a running meeting: members sign in, join from the home list, open the
 // board, draw with the mouse and with touch, and see each other's pages pixel for pixel.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { SEED } from '../devserver/rest/seed';
 import io from 'socket.io-client';
 import { restControl } from '../devserver/rest/servers';
 import { WbProtoDataType } from '../src/shell/constants';
 import { key, notePage, points, strokePayload, wire } from '../src/whiteboard/board/testing';
 import { handleDecodeDrawingCommand } from '../src/whiteboard/codec';
-import { openSession, type Session } from './harness';
+import { PHONE, artifactsDir, joinAsGuest, joinFromList, pageAt, sessionPerFile, signIn } from './harness';
 
-const SHOTS = join(__dirname, '..', '.e2e-artifacts');
-mkdirSync(SHOTS, { recursive: true });
-const PHONE = { width: 375, height: 667 };
+const SHOTS = artifactsDir();
 const LANDSCAPE = { width: 667, height: 375 };
 const MEETING = 'Instant meeting';
 
-let s: Session;
-before(async () => {
-  s = await openSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = sessionPerFile();
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', hasTouch: true });
-  return s.newPage('', context);
-}
-
-async function signIn(page: Page, user: { username: string; password: string }) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('login-email').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
-}
-
-async function joinFromList(page: Page, name: string) {
-  // The app-wide press guard refuses a second server-bound press within 1000 ms.
-  await page.waitForTimeout(1100);
-  const row = page.locator('[data-testid^="meeting-row-"]', { hasText: name }).first();
-  await row.locator('[data-testid$="-button"]').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
-
-/** Joins as a guest from the sign-in page's invitation-code view. */
-async function joinAsGuest(page: Page, code: string, name: string) {
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-  await page.getByTestId('login-agreement').click();
-  await page.getByTestId('login-invite').click();
-  await page.getByTestId('guest-join-view').waitFor({ timeout: 10000 });
-  await page.getByTestId('guest-code').fill(code);
-  await page.getByTestId('guest-name').fill(name);
-  await page.getByTestId('guest-submit').click();
-  await page.getByTestId('video-meeting-page').waitFor({ timeout: 15000 });
-}
+const phonePage = () => pageAt(s, PHONE, '', 'en-US', { hasTouch: true });
 
 /** Joins, turns the window to landscape (as the phone turns for the board) and opens the board. */
 async function enterBoard(page: Page, user: { username: string; password: string } | { guest: string }) {
@@ -198,8 +156,8 @@ describe('the whiteboard in a meeting', () => {
   let member: Page;
 
   test('the host draws with the mouse and with touch; a member sees the same page', async () => {
-    host = await phonePage(s.browser);
-    member = await phonePage(s.browser);
+    host = await phonePage();
+    member = await phonePage();
     await enterBoard(host, SEED.users.senior);
     await host.screenshot({ path: join(SHOTS, 'whiteboard-open-host.png') });
 
@@ -230,7 +188,7 @@ describe('the whiteboard in a meeting', () => {
   });
 
   test('a guest who joins late sees the board replayed from the log', async () => {
-    const lee = await phonePage(s.browser);
+    const lee = await phonePage();
     await enterBoard(lee, { guest: 'Gail' });
     const hostInk = await inked(host);
     const leeInk = await until('the replayed board', () => inked(lee), v => v.count >= hostInk.count * 0.95);
@@ -365,7 +323,7 @@ describe('the whiteboard in a meeting', () => {
     const meeting = restControl(s.dev).state.meetingByInviteCode(SEED.inviteCodes.running);
     assert.ok(meeting);
     meeting.isWBPermissionCtrl = true;
-    const lee = await phonePage(s.browser);
+    const lee = await phonePage();
     await enterBoard(lee, SEED.users.lee);
     await until('the role label', () => header(lee), v => v.includes('Viewer'));
     assert.equal(await lee.getByTestId('wb-tool-pen').count(), 0, 'a Viewer has no pen');

@@ -200,6 +200,24 @@ function bookingFields(c: Call, body: Record<string, unknown>) {
   };
 }
 
+/** A new booking of the caller's organisation, stored with its creation logged. */
+function addBooking(c: Call, fields: ReturnType<typeof bookingFields>): MeetingRec {
+  const rec: MeetingRec = {
+    ...fields,
+    id: c.state.nextId(),
+    kind: 'booking',
+    orgId: c.org.id,
+    exDate: [],
+    status: MeetingStatus.NOT_START,
+    hasRelation: false,
+    inviteCode: c.state.newInviteCode(c.org.id),
+    creatorId: c.user!.id,
+  };
+  c.state.meetings.set(rec.id, rec);
+  c.state.log(rec.id, 'create', rec.timeZone);
+  return rec;
+}
+
 /** The invitation-code record that a join on `day` means: a running meeting first. */
 function byInviteCode(c: Call, code: string, day: number | undefined): MeetingRec | undefined {
   const all = [...c.state.meetings.values()].filter(m => m.orgId === c.org.id && m.inviteCode === code);
@@ -535,41 +553,14 @@ route('GET', '/meeting/logs/:id', 'session', c => {
 });
 
 route('POST', '/meeting/meetings/add', 'session', c => {
-  const f = bookingFields(c, obj(c.body));
-  const rec: MeetingRec = {
-    ...f,
-    id: c.state.nextId(),
-    kind: 'booking',
-    orgId: c.org.id,
-    exDate: [],
-    status: MeetingStatus.NOT_START,
-    hasRelation: false,
-    inviteCode: c.state.newInviteCode(c.org.id),
-    creatorId: c.user!.id,
-  };
-  c.state.meetings.set(rec.id, rec);
-  c.state.log(rec.id, 'create', rec.timeZone);
-  return c.state.meetingJson(rec);
+  return c.state.meetingJson(addBooking(c, bookingFields(c, obj(c.body))));
 });
 
 route('POST', '/meeting/meetings/start', 'session', c => {
   const body = obj(c.body);
-  const f = bookingFields(c, { ...body, rRule: '', isStanding: false });
   // An instant meeting is held from a one-off booking made on the spot, so that the
   // held meeting names it by eventId like every other one.
-  const booking: MeetingRec = {
-    ...f,
-    id: c.state.nextId(),
-    kind: 'booking',
-    orgId: c.org.id,
-    exDate: [],
-    status: MeetingStatus.NOT_START,
-    hasRelation: false,
-    inviteCode: c.state.newInviteCode(c.org.id),
-    creatorId: c.user!.id,
-  };
-  c.state.meetings.set(booking.id, booking);
-  c.state.log(booking.id, 'create', booking.timeZone);
+  const booking = addBooking(c, bookingFields(c, { ...body, rRule: '', isStanding: false }));
   const conf = c.state.conferenceFor(booking, booking.start, MeetingStatus.STARTING);
   // The held meeting's own log starts with its creation too, before its start.
   c.state.logs.set(conf.id, [{ action: 'create', optTime: formatInZone(c.state.now(), conf.timeZone) }, ...(c.state.logs.get(conf.id) ?? [])]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageProps, ImageStyle, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { ImageProps, ImageStyle, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { WB_EMITTER } from '../shell/constants';
 import { eventBus, type Subscription } from '../shell/events';
 import { mixins, themes } from '../shell/theme';
@@ -24,6 +24,7 @@ export interface CImageButtonProps {
   style?: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
   imageProps?: Partial<ImageProps>;
+  captionStyle?: StyleProp<TextStyle>;
   /** Shows a red dot whenever drawing arrives on the closed whiteboard. */
   whiteBoader?: boolean;
   testID?: string;
@@ -75,7 +76,7 @@ export default class CImageButton extends React.Component<CImageButtonProps, Sta
   };
 
   override render() {
-    const { normal, highlight, size, text, style, imageStyle, imageProps, testID } = this.props;
+    const { normal, highlight, size, text, style, imageStyle, imageProps, captionStyle, testID } = this.props;
     const source = this.state.pressed && highlight ? highlight : normal;
     return (
       <Pressable
@@ -89,7 +90,7 @@ export default class CImageButton extends React.Component<CImageButtonProps, Sta
       >
         <Picture source={source} style={[styles.image, imageStyle]} imageProps={imageProps} />
         {text ? (
-          <Text style={styles.caption} numberOfLines={1}>
+          <Text style={[styles.caption, captionStyle]} numberOfLines={1}>
             {text}
           </Text>
         ) : null}

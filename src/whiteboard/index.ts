@@ -8,26 +8,9 @@ export {
   rewriteBaseUri,
 } from './transport';
 export type { KafkaRecord, WbJoinAnswer } from './transport';
-export {
-  byteStringToBytes,
-  bytesToByteString,
-  getCommandEncodeData,
-  handleAddPageData,
-  handleClearStrokeData,
-  handleDecodeDrawingCommand,
-  handleDeletePageData,
-  handleEncodeDrawingData,
-  handleEncodeEraserData,
-  handleSetCanvasSize,
-  handleSetCurrentPageData,
-  handleSetFileName,
-} from './codec';
+export * from './codec';
+// The board repeats some received payloads' names in a looser shape; the door gives the codec's.
 export type {
-  AddPagesData,
-  BareEnvelope,
-  BareWhiteboardData,
-  CanvasTransformData,
-  DecodedType,
   InsertPagesData,
   MovePageInfoData,
   MovePagesData,
@@ -36,43 +19,8 @@ export type {
   SetRoleData,
   SetWatermarkData,
   SyncMovePageListData,
-  UserRoleData,
-  AddStrokeData,
-  CanvasSizeData,
-  ClearStrokeData,
-  DecodedCommand,
-  DeletePageData,
-  EnvelopeBytes,
-  EraseStrokeData,
-  FileNameData,
-  NotePageData,
-  PageGlobalID,
-  SetCurrentPageData,
-  StrokeData,
-  StrokeGlobalID,
-  StrokeInfo,
-  StrokePoint,
-  WbColor,
 } from './codec';
-export {
-  PAN_STATUS,
-  PenType,
-  PencilType,
-  color16ToRGB,
-  fluorescentColors,
-  fluorescentSizes,
-  fourPencils,
-  getStrokeColor,
-  getStrokeWidth,
-  getTextSize,
-  getWbPencilColor,
-  pencilColors,
-  pencilSizes,
-  textColors,
-  textSizes,
-  threePencils,
-} from './pens';
-export type { PenOption, PresetPen, RGB } from './pens';
+export * from './pens';
 export type { WbCurrentPageChange, WbUserRole } from './events';
 export * from './board';
 export * from './render';

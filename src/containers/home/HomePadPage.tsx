@@ -9,8 +9,7 @@ import { mixins, themes } from '../../shell/theme';
 import { leadingDebounce } from '../../shell/utils';
 import { PRESS_QUIET_MS } from './constants';
 import { HomeMeetingList, HomeTiles, type TileKind } from './HomeParts';
-import { InitiateMeetingPage, MakeMeetingPage } from '../meeting';
-import { InviteCodeJoinMeetingPagePlaceholder } from './HomePopupPlaceholder';
+import { InitiateMeetingPage, InviteCodeJoinMeetingPage, MakeMeetingPage } from '../meeting';
 import MainHeader from './MainHeader';
 import type { HomePopupPageProps, HomeScreenProps, HomeSuperViewProps } from './types';
 import { useHomeScreen } from './useHomeScreen';
@@ -21,7 +20,7 @@ const { zoom } = mixins;
 export const HOME_POPUP_PAGES: Record<TileKind, React.ComponentType<HomePopupPageProps>> = {
   instant: InitiateMeetingPage,
   book: MakeMeetingPage,
-  join: InviteCodeJoinMeetingPagePlaceholder,
+  join: InviteCodeJoinMeetingPage,
 };
 
 /** Half the window wide and the window height less 80 high. */

@@ -222,7 +222,7 @@ describe('tiles', () => {
   test.each([
     ['home-tile-instant', 'initiate-meeting-popup', null, 'popup-back'],
     ['home-tile-book', 'make-meeting-popup', 'Home', 'popup-back'],
-    ['home-tile-join', 'home-popup-InviteCodeJoinMeetingPage', null, 'home-popup-close'],
+    ['home-tile-join', 'invite-code-join-popup', null, 'invite-back'],
   ])('on a tablet %s opens its page in the cover layer, which a tap beside it leaves open', async (tile, page, pageJump, close) => {
     stubHomeServices();
     render(

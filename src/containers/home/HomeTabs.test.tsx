@@ -11,8 +11,9 @@ import { t } from '../../shell/i18n';
 import { httpFacility, httpResponse, MemoryHttp, MemoryNetwork, networkFacility, type HttpRequest } from '../../shell/platform';
 import { resetClient, signInAs, storeRestored } from '../../shell/services/testing';
 import { cacheNewNoticeAction, resetNoticeAction, setDeviceType, store } from '../../shell/store';
+import { Logger } from '../../shell/utils';
 import { ACCOUNT_CHECK_INTERVAL_MS } from './accountCheck';
-import HomeTabs from './HomeTabs';
+import HomeTabs, { HOME_TAB_SCREENS } from './HomeTabs';
 import { NOW, stubHomeServices } from './testing';
 
 const Stack = createStackNavigator();
@@ -73,7 +74,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('tabs', () => {
-  test('a phone shows the phone home page first; the other tabs show their screens', async () => {
+  const tabScreen = (name: string) => () => <Text testID={`tab-screen-${name}`}>{name}</Text>;
+  afterEach(() => {
+    delete HOME_TAB_SCREENS.Schedule;
+    delete HOME_TAB_SCREENS.Setting;
+  });
+
+  test('a phone shows the phone home page first; the other tabs show their registered screens', async () => {
+    HOME_TAB_SCREENS.Schedule = tabScreen('Schedule');
+    HOME_TAB_SCREENS.Setting = tabScreen('Setting');
     renderApp();
     await advance(0);
     expect(screen.getByTestId('home-page')).toBeTruthy();
@@ -82,11 +91,23 @@ describe('tabs', () => {
     expect(screen.getByTestId('tab-setting')).toHaveTextContent(t('my'));
     fireEvent.press(screen.getByTestId('tab-schedule'));
     await advance(0);
-    expect(screen.getByTestId('placeholder-SchedulePage')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-Schedule')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-setting'));
     await advance(0);
-    expect(screen.getByTestId('placeholder-MinePage')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-Setting')).toBeTruthy();
     expect(navRef.getCurrentRoute()?.name).toBe('Setting');
+  });
+
+  test('a tab whose screen was never registered stays empty and logs the fault', async () => {
+    const log = jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+    renderApp();
+    await advance(0);
+    fireEvent.press(screen.getByTestId('tab-schedule'));
+    await advance(0);
+    expect(navRef.getCurrentRoute()?.name).toBe('Schedule');
+    expect(screen.queryByTestId(/^tab-screen-/)).toBeNull();
+    expect(log).toHaveBeenCalledWith('home tab without a screen', 'Schedule');
+    log.mockRestore();
   });
 
   test('a tablet shows the tablet home page', async () => {

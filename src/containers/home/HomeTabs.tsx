@@ -17,19 +17,30 @@ import { OwnRouteContext } from './ownRoute';
 import type { HomeTabParamList, HomeTabScreenProps } from './types';
 import HomePadPage from './HomePadPage';
 import HomePage from './HomePage';
-import { MinePagePlaceholder, SchedulePagePlaceholder } from './TabPlaceholders';
 
 const { zoom } = mixins;
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/** The screens of the Schedule and Setting tabs (placeholders until those screens are written). */
-export const HOME_TAB_SCREENS: {
-  Schedule: React.ComponentType<HomeTabScreenProps<'Schedule'>> | React.ComponentType;
-  Setting: React.ComponentType<HomeTabScreenProps<'Setting'>> | React.ComponentType;
-} = {
-  Schedule: SchedulePagePlaceholder,
-  Setting: MinePagePlaceholder,
-};
+type TabScreen<T extends keyof HomeTabParamList> = React.ComponentType<HomeTabScreenProps<T>> | React.ComponentType;
+
+/**
+ * The screens of the Schedule and Setting tabs. They build on this folder, so the screen table
+ * registers them when it loads the tabs.
+ */
+export const HOME_TAB_SCREENS: { Schedule?: TabScreen<'Schedule'>; Setting?: TabScreen<'Setting'> } = {};
+
+/** A tab whose screen was never registered: it stays empty, and the fault is logged. */
+function unregisteredTab(name: keyof HomeTabParamList): React.ComponentType {
+  const Unregistered = () => {
+    useEffect(() => Logger.log('home tab without a screen', name), []);
+    return null;
+  };
+  Unregistered.displayName = `Unregistered(${name})`;
+  return Unregistered;
+}
+
+const noSchedule = unregisteredTab('Schedule');
+const noSetting = unregisteredTab('Setting');
 
 /** The stack handle of the tabs' own route. */
 export type HomeTabsNavigation = AccountCheckNavigation & Partial<Pick<AppNavigation, 'dispatch' | 'getState'>>;
@@ -137,12 +148,12 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
           />
           <Tab.Screen
             name="Schedule"
-            component={HOME_TAB_SCREENS.Schedule}
+            component={HOME_TAB_SCREENS.Schedule ?? noSchedule}
             options={{ tabBarLabel: t('schedule'), tabBarIcon: ScheduleIcon, tabBarButtonTestID: 'tab-schedule' }}
           />
           <Tab.Screen
             name="Setting"
-            component={HOME_TAB_SCREENS.Setting}
+            component={HOME_TAB_SCREENS.Setting ?? noSetting}
             options={{
               tabBarLabel: t('my'),
               tabBarButtonTestID: 'tab-setting',

@@ -9,10 +9,4 @@ export { default as MeetingListItem, dateHeaderText, relativeDayLabel, showsRoom
 export type { MeetingListItemProps } from './MeetingListItem';
 export { AccountCheck, ACCOUNT_CHECK_INTERVAL_MS } from './accountCheck';
 export { HOME_LIST_LIMIT, REFRESH_GUARD_MS } from './constants';
-export { SchedulePagePlaceholder, MinePagePlaceholder } from './TabPlaceholders';
-export {
-  InitiateMeetingPagePlaceholder,
-  InviteCodeJoinMeetingPagePlaceholder,
-  MakeMeetingPagePlaceholder,
-} from './HomePopupPlaceholder';
 export type { HomeNavigation, HomePopupPageProps, HomeScreenProps, HomeSuperViewProps, HomeTabParamList, HomeTabScreenProps } from './types';

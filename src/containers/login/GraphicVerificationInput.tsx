@@ -1,19 +1,9 @@
 import React from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import { mixins, themes } from '../../shell/theme';
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { InputItem } from '../../components';
+import { themes } from '../../shell/theme';
 import { drawPictureCode, pictureCodeMarkup, type RandomSource } from './pictureCode';
 import PictureCodeSurface from './PictureCodeSurface';
-
-const { zoom, fontSize } = mixins;
 
 // Keyed on the list itself: a new list with the same characters still gets a new picture, and
 // the same list keeps its picture even when the row is shown again after a view switch.
@@ -55,39 +45,31 @@ export default function GraphicVerificationInput(props: GraphicVerificationInput
   const { validationCodes, random } = props;
   const markup = validationCodes.length > 0 ? pictureOf(validationCodes, random) : '';
   if (validationCodes.length === 0) return null;
+  // The account forms' input line, with the picture in place of its right-hand button.
   return (
-    <View style={[styles.row, props.style]}>
-      <TextInput
-        style={[styles.input, props.inputStyle]}
-        keyboardType="numeric"
-        autoCapitalize="none"
-        placeholder={props.placeholder}
-        placeholderTextColor={props.placeholderTextColor ?? themes.color.textColor1}
-        maxLength={props.maxLength}
-        secureTextEntry={props.secureTextEntry}
-        value={props.value}
-        onChangeText={text => props.onCodeChange?.(text)}
-        {...props.inputProps}
-      />
-      <View style={styles.side}>
-        <TouchableOpacity style={styles.picture} onPress={props.onPress} testID={props.testID}>
-          <PictureCodeSurface markup={markup} testID={props.testID ? props.testID + '-image' : undefined} />
-        </TouchableOpacity>
-      </View>
-    </View>
+    <InputItem
+      style={props.style}
+      inputStyle={props.inputStyle}
+      keyboardType="numeric"
+      placeholder={props.placeholder}
+      placeholderTextColor={props.placeholderTextColor}
+      maxLength={props.maxLength}
+      secureTextEntry={props.secureTextEntry}
+      value={props.value}
+      onChangeText={text => props.onCodeChange?.(text)}
+      inputProps={props.inputProps}
+      rightView={() => (
+        <View style={styles.side}>
+          <TouchableOpacity style={styles.picture} onPress={props.onPress} testID={props.testID}>
+            <PictureCodeSurface markup={markup} testID={props.testID ? props.testID + '-image' : undefined} />
+          </TouchableOpacity>
+        </View>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    height: zoom(60),
-    marginHorizontal: zoom(30),
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: zoom(1),
-    borderBottomColor: themes.color.lineColor1,
-  },
-  input: { flex: 1, color: themes.color.white, fontSize: fontSize(14), paddingVertical: 0 },
   side: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
   picture: { backgroundColor: themes.color.white },
 });

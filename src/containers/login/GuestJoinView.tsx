@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CButton, InputItem } from '../../components';
+import { InputItem } from '../../components';
 import { loginIcons } from '../../image';
 import { t } from '../../shell/i18n';
-import { mixins, themes } from '../../shell/theme';
+import { mixins } from '../../shell/theme';
 import GraphicVerificationInput from './GraphicVerificationInput';
 import { GUEST_NAME_MAX, GUEST_REASON_MAX } from './guestJoin';
 import { PICTURE_CODE_LENGTH } from './pictureCode';
+import StepButtons from './StepButtons';
 
 const { zoom } = mixins;
 
@@ -77,22 +78,14 @@ export default function GuestJoinView(props: GuestJoinViewProps) {
           testID="guest-picture-code"
         />
       ) : null}
-      <CButton
-        style={[styles.button, field]}
+      <StepButtons
         title={t('joinMeeting')}
         active={props.joinRoomActive}
-        activeColor={themes.color.activeBlueColor}
-        inactiveColor={themes.color.inactiveBlueColor}
         onPress={props.onJoin}
+        onBack={props.onBack}
+        narrow={props.narrow}
         testID="guest-submit"
-      />
-      <CButton
-        style={[styles.button, styles.back, field]}
-        title={t('back')}
-        active
-        activeColor={themes.color.backgroundColor1}
-        onPress={props.onBack}
-        testID="guest-back"
+        backTestID="guest-back"
       />
     </View>
   );
@@ -101,6 +94,4 @@ export default function GuestJoinView(props: GuestJoinViewProps) {
 const styles = StyleSheet.create({
   iconSpace: { width: zoom(30) },
   narrowField: { marginHorizontal: 0 },
-  button: { marginHorizontal: zoom(30), marginTop: zoom(24) },
-  back: { marginTop: zoom(14) },
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { CButton, InputItem } from '../../components';
+import { InputItem } from '../../components';
 import { Picture } from '../../image';
 import { loginIcons } from '../../image';
 import { t } from '../../shell/i18n';
 import type { OrganInfo } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { DEFAULT_ORGAN_CODE } from './organDefaults';
+import StepButtons from './StepButtons';
 
 const { zoom, fontSize } = mixins;
 
@@ -71,22 +72,14 @@ export default function OrganView(props: OrganViewProps) {
         )}
       </View>
       <Text style={[styles.content, field]}>{t('organContentText')}</Text>
-      <CButton
-        style={[styles.button, field]}
+      <StepButtons
         title={t('next')}
         active={props.joinOrganActive}
-        activeColor={themes.color.activeBlueColor}
-        inactiveColor={themes.color.inactiveBlueColor}
         onPress={props.onNext}
+        onBack={props.onBack}
+        narrow={props.narrow}
         testID="org-next"
-      />
-      <CButton
-        style={[styles.button, styles.back, field]}
-        title={t('back')}
-        active
-        activeColor={themes.color.backgroundColor1}
-        onPress={props.onBack}
-        testID="org-back"
+        backTestID="org-back"
       />
     </View>
   );
@@ -113,6 +106,4 @@ const styles = StyleSheet.create({
   help: { paddingTop: zoom(12), alignSelf: 'flex-start' },
   helpText: { color: themes.color.activeBlueColor, fontSize: fontSize(13), textDecorationLine: 'underline' },
   content: { color: themes.color.textColor1, fontSize: fontSize(12), marginHorizontal: zoom(30), marginTop: zoom(10) },
-  button: { marginHorizontal: zoom(30), marginTop: zoom(24) },
-  back: { marginTop: zoom(14) },
 });

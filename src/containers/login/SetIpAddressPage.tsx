@@ -1,7 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Toast } from '../../components';
-import { icons, type PictureSource } from '../../image';
 import { loginIcons } from '../../image';
 import { eventBus, MEETING_EMITTER, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
@@ -10,7 +9,7 @@ import { themes } from '../../shell/theme';
 import { Logger } from '../../shell/utils';
 import type { StackNavigation } from './navigation';
 import { hasUnreadNotice } from './notices';
-import SettingListItem from './SettingListItem';
+import { SettingRows, type SettingRow } from './SettingListItem';
 
 export interface SetIpAddressPageProps {
   navigation: StackNavigation;
@@ -27,7 +26,7 @@ const unread = () => {
 
 type SettingsRoute = 'SetServerIp' | 'Feedback' | 'Notice' | 'About';
 
-const ROWS: { key: string; route: SettingsRoute; icon: PictureSource; testID: string }[] = [
+const ROWS: SettingRow<SettingsRoute>[] = [
   { key: 'authorityServiceAddress', route: 'SetServerIp', icon: loginIcons.serverAddress, testID: 'settings-server' },
   { key: 'feedback', route: 'Feedback', icon: loginIcons.feedback, testID: 'settings-feedback' },
   { key: 'Notice', route: 'Notice', icon: loginIcons.notice, testID: 'settings-notice' },
@@ -61,18 +60,7 @@ export default class SetIpAddressPage extends React.Component<SetIpAddressPagePr
   override render() {
     return (
       <ScrollView style={styles.page} testID="settings-page">
-        {ROWS.map(row => (
-          <SettingListItem
-            key={row.key}
-            leftIcon={row.icon}
-            leftTitle={t(row.key)}
-            rightImage={icons.arrowExpand}
-            showLine
-            noticeShow={this.state.noticeShow}
-            onPress={() => this.open(row.route)}
-            testID={row.testID}
-          />
-        ))}
+        <SettingRows rows={ROWS} noticeShow={this.state.noticeShow} onOpen={route => this.open(route)} />
       </ScrollView>
     );
   }

@@ -28,6 +28,34 @@ export interface SettingListItemProps {
   testID?: string;
 }
 
+/** One row of a settings menu: an icon, a title key, the route it opens. */
+export interface SettingRow<R extends string = string> {
+  key: string;
+  route: R;
+  icon: PictureSource;
+  testID: string;
+}
+
+/** A settings menu: one arrow row per entry; the notice row shows the unread dot. */
+export function SettingRows<R extends string>({ rows, noticeShow, onOpen }: { rows: readonly SettingRow<R>[]; noticeShow?: boolean; onOpen(route: R): void }) {
+  return (
+    <>
+      {rows.map(row => (
+        <SettingListItem
+          key={row.key}
+          leftIcon={row.icon}
+          leftTitle={t(row.key)}
+          rightImage={icons.arrowExpand}
+          showLine
+          noticeShow={noticeShow}
+          onPress={() => onOpen(row.route)}
+          testID={row.testID}
+        />
+      ))}
+    </>
+  );
+}
+
 /** One tappable row of a settings list. */
 export default function SettingListItem(props: SettingListItemProps) {
   const { leftIcon, leftTitle, noticeShow, rightTitle, rightImage, avatar, showLine, onPress, testID } = props;

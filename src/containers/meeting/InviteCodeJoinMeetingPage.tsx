@@ -8,9 +8,9 @@ import { t } from '../../shell/i18n';
 import type { AppDispatch, RootState } from '../../shell/store';
 import { mixins, themes } from '../../shell/theme';
 import { leadingDebounce } from '../../shell/utils';
-import type { HomeSuperViewProps } from '../home';
 import { GraphicVerificationInput, makePictureCode, NO_PICTURE_CODE, PICTURE_CODE_LENGTH, type PictureCode } from '../login';
 import { applyInviteJoinResult, joinByInviteCode, REASON_MAX, type InviteAttemptState } from './inviteCodeJoin';
+import type { SuperViewProps } from './types';
 
 const { zoom, fontSize } = mixins;
 const JOIN_QUIET_MS = 500;
@@ -21,7 +21,7 @@ export interface InviteCodeJoinMeetingPageProps {
   /** In the tablet popup: closes it when called with true. */
   startPress?: (close?: boolean) => void;
   /** In the tablet popup: the tablet home page's inputs, whose navigation the join uses. */
-  superViewProps?: HomeSuperViewProps;
+  superViewProps?: SuperViewProps;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -54,7 +54,7 @@ export default function InviteCodeJoinMeetingPage(props: InviteCodeJoinMeetingPa
         const { user: member, props: inputs, dispatch: send, ...form } = latest.current;
         const pad = !!(inputs.startPress && inputs.superViewProps);
         const context: JoinContext = pad
-          ? (inputs.superViewProps as HomeSuperViewProps)
+          ? (inputs.superViewProps as SuperViewProps)
           : { navigation: inputs.navigation as JoinNavigation, user: member, dispatch: send };
         const userName = member?.username ?? '';
         void joinByInviteCode(form, member, {

@@ -5,39 +5,10 @@ import { defaultRoomData, defaultSettingInfo, type SettingInfo } from '../../she
 import type { ConsumerPeer } from '../types';
 import type { PanelCloseFlags } from '../events';
 import { PadRoomScreenController } from './PadRoomScreenController';
-import { RoomScreenController, type RoomScreenClient, type RoomScreenPorts } from './RoomScreenController';
+import { RoomScreenController, type RoomScreenPorts } from './RoomScreenController';
+import { fakeScreenClient } from './testing';
 
-function fakeClient() {
-  const client = {
-    init: jest.fn(async () => undefined),
-    close: jest.fn(async () => undefined),
-    getPeers: jest.fn(),
-    getApplyPeers: () => [],
-    clearData: jest.fn(),
-    setFullScreenPeerId: jest.fn(),
-    removeFullScreenPeerId: jest.fn(),
-    setWebCamEnable: jest.fn(async () => undefined),
-    endSubscriptions: jest.fn(),
-    setCurrentChatNumber: jest.fn(),
-    peers: new Map(),
-    fullScreenPeerId: '',
-    chats: [],
-    roomInfo: null,
-    meetingInfo: null,
-    mutePeers: [],
-    currentChatNumber: 0,
-    pageIndex: 0,
-    cPeers: [] as ConsumerPeer[],
-    isJoined: true,
-    roomStatus: RoomStatus.JOINED as RoomStatus,
-    socketConnectState: '',
-    needOpenCamera: false,
-    closed: false,
-    screenFullScreenPeerId: '',
-    isBackground: false,
-  };
-  return client as typeof client & RoomScreenClient;
-}
+const fakeClient = () => fakeScreenClient({ isJoined: true, roomStatus: RoomStatus.JOINED });
 
 type Kind = 'phone' | 'tablet';
 

@@ -4,38 +4,12 @@ import { t } from '../../shell/i18n';
 import { appStateFacility, backHandlerFacility, installMemoryPlatform, keepAwakeFacility, type MemoryAppState, type MemoryBackHandler } from '../../shell/platform';
 import { ActionTypes, defaultRoomData, defaultSettingInfo, type SettingInfo } from '../../shell/store';
 import type { ServerPeer } from '../types';
-import { JOIN_TIMEOUT_MS, RoomScreenController, type AlertLike, type RoomScreenClient } from './RoomScreenController';
+import { JOIN_TIMEOUT_MS, RoomScreenController, type AlertLike } from './RoomScreenController';
+import { fakeScreenClient } from './testing';
 
 type AlertOptions = Parameters<AlertLike['show']>[0];
 
-function fakeClient(): RoomScreenClient & { init: jest.Mock; close: jest.Mock; setWebCamEnable: jest.Mock } {
-  return {
-    init: jest.fn(async () => undefined),
-    close: jest.fn(async () => undefined),
-    getPeers: jest.fn(),
-    getApplyPeers: () => [],
-    clearData: jest.fn(),
-    setFullScreenPeerId: jest.fn(),
-    removeFullScreenPeerId: jest.fn(),
-    setWebCamEnable: jest.fn(async () => undefined),
-    endSubscriptions: jest.fn(),
-    setCurrentChatNumber: jest.fn(),
-    peers: new Map(),
-    fullScreenPeerId: '',
-    chats: [],
-    roomInfo: null,
-    meetingInfo: null,
-    mutePeers: [],
-    currentChatNumber: 0,
-    pageIndex: 0,
-    cPeers: [],
-    isJoined: false,
-    roomStatus: RoomStatus.CONNECTING,
-    socketConnectState: '',
-    needOpenCamera: false,
-    closed: false,
-  };
-}
+const fakeClient = () => fakeScreenClient();
 
 function setup(setting: Partial<SettingInfo> = {}) {
   const client = fakeClient();

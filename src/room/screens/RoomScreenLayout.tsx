@@ -4,12 +4,11 @@ import { CAlert, Loading } from '../../components';
 import { t } from '../../shell/i18n';
 import { themes } from '../../shell/theme';
 import { DefaultUserView, HeaderTitleContentView, VMHeader, WaitRoom, WhiteboardSlot } from '../views';
-import type { RoomScreenController } from './RoomScreenController';
 import RoomPanels from './RoomPanels';
-import type { RoomScreenNavigation, useRoomScreen } from './useRoomScreen';
+import type { RoomScreen, RoomScreenNavigation } from './useRoomScreen';
 
 export interface RoomScreenLayoutProps {
-  room: ReturnType<typeof useRoomScreen<RoomScreenController>>;
+  room: RoomScreen;
   navigation: RoomScreenNavigation;
   /** The screen's video grid. */
   grid: React.ReactNode;

@@ -5,7 +5,7 @@ import { CAlert, CModal, Loading, Toast } from '../../components';
 import type { AppDispatch, RootState } from '../../shell/store';
 import { useRoomEvents } from '../hooks';
 import { RoomClient } from '../client';
-import type { HeaderTitleContentHandle, PanelHandle, VMHeaderHandle, WhiteboardHandle } from '../views';
+import type { HeaderTitleContentHandle, PanelHandle, UsersViewProps, VMHeaderHandle, WhiteboardHandle } from '../views';
 import { ROOM_SCREEN_EVENTS, RoomScreenController, initialRoomScreenState, type RoomScreenPorts, type RoomScreenState } from './RoomScreenController';
 
 /** What the room screen uses of the screen stack. */
@@ -95,5 +95,41 @@ export function useRoomScreen<C extends RoomScreenController>(navigation: RoomSc
     onLayout,
     peerData: [...state.peers.values()],
     openPanel,
+  };
+}
+
+/** A room screen's setup, as the shared layout and wiring read it. */
+export type RoomScreen = ReturnType<typeof useRoomScreen<RoomScreenController>>;
+
+/** The video grid's inputs: the same on both screens. */
+export function gridProps({ roomData, settingInfo, state, client, screen, peerData }: RoomScreen): UsersViewProps {
+  return {
+    RoomData: roomData,
+    isFront: settingInfo.isFront,
+    roomClient: client,
+    pageIndex: state.pageIndex,
+    fullScreenPeerId: state.fullScreenPeerId,
+    isLandscape: state.isLandscape,
+    peerData,
+    onPeerPress: screen.onPeerPress,
+  };
+}
+
+/** The inputs both control bars take; each screen adds its bar's own. */
+export function barProps({ roomData, state, client, screen, peerData, openPanel }: RoomScreen) {
+  return {
+    roomClient: client,
+    roomInfo: state.roomInfo,
+    meetingInfo: state.meetingInfo,
+    peerData,
+    isShowMore: state.isShowMore,
+    isLandscape: state.isLandscape,
+    applyPeers: state.applyPeers,
+    deviceType: state.deviceType,
+    ownPeerId: roomData.peerId,
+    onShowPeersModal: () => openPanel('AddedPersonModal'),
+    onShowApplyPeerModal: () => openPanel('ApplyInfoModal'),
+    onOpenWb: screen.onOpenWb,
+    onEndMeeting: () => screen.back(false),
   };
 }

@@ -1,9 +1,8 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import type { AddPersonParams } from '../../containers/attendees';
-import type { MeetingEntry } from '../../containers/agenda';
 import type { Attendee, NoticeItem } from '../store';
+import type { AddPersonParams, MeetingEntry } from './params';
 
 /** Every route of the screen stack, by name. */
 export const ROUTES = [

@@ -2,8 +2,7 @@ import type React from 'react';
 import { LoginPage } from '../../containers/login';
 import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { lazyComponent } from '../utils';
-import { placeholderScreen } from './PlaceholderScreen';
-import { ROUTES, type RootScreenProps, type RouteName } from './routes';
+import type { RootScreenProps, RouteName } from './routes';
 
 // Only the login page loads with the app; every other page loads when it is first opened.
 const login = () => import('../../containers/login');
@@ -14,10 +13,8 @@ const schedule = () => import('../../containers/schedule');
 
 const home = () =>
   import('../../containers/home').then(m => {
-    // The calendar tab and the tablet's join-by-code popup live outside the home folder.
+    // The Schedule and Setting tabs' screens build on the home folder, which cannot import them.
     m.HOME_TAB_SCREENS.Schedule = lazyComponent(() => schedule().then(s => s.SchedulePage), 'SchedulePage');
-    m.HOME_POPUP_PAGES.join = lazyComponent(() => meeting().then(s => s.InviteCodeJoinMeetingPage), 'InviteCodeJoinMeetingPage');
-    // The Setting tab's screen; the Mine pages sit above the home tabs, which cannot import them.
     m.HOME_TAB_SCREENS.Setting = lazyComponent(() => mine().then(s => s.MinePage), 'MinePage');
     return m.HomeTabs;
   });
@@ -40,7 +37,7 @@ export type ScreenFor<R extends RouteName> = React.JSXElementConstructor<RootScr
 /** Each route's screen. */
 export type ScreenTable = { [R in RouteName]: ScreenFor<R> };
 
-const written: Partial<ScreenTable> = {
+const written: ScreenTable = {
   Login: LoginPage,
   Main: lazyComponent(home, 'HomeTabs'),
   SetIpAddress: lazyComponent(() => login().then(m => m.SetIpAddressPage), 'SetIpAddressPage'),
@@ -71,6 +68,5 @@ const written: Partial<ScreenTable> = {
   InviteCodeJoinMeeting: lazyComponent(() => meeting().then(m => m.InviteCodeJoinMeetingPage), 'InviteCodeJoinMeetingPage'),
 };
 
-export const SCREENS: ScreenTable = Object.fromEntries(
-  ROUTES.map(r => [r, written[r] ?? placeholderScreen(r)]),
-) as ScreenTable;
+// Every route has its screen: a route without one does not type-check.
+export const SCREENS: ScreenTable = written;

@@ -1,20 +1,11 @@
 /** Helpers for the client's tests. */
-import { addUserAction, defaultSettingInfo, persistor, resetUserAction, setSettingInfoAction, store } from '../store';
+import { addUserAction, defaultSettingInfo, persistor, resetUserAction, setSettingInfoAction, store, whenRestored } from '../store';
 import type { SettingInfo, UserRecord } from '../store';
 import { resetRequestState } from './request';
 
 /** Resolves once the saved slice is restored: writes before that would be lost. */
 export function storeRestored(): Promise<void> {
-  return new Promise(resolve => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
+  return whenRestored(persistor);
 }
 
 /** Signed out, the given hosts, no centre server; the client's own state back to its start. */

@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { CButton, CImage } from '../../../components';
-import { icons, loginIcons, mineIcons, type PictureSource } from '../../../image';
+import { icons, loginIcons, mineIcons } from '../../../image';
 import { eventBus, MEETING_EMITTER } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
 import { store, type RootState } from '../../../shell/store';
 import { mixins, themes } from '../../../shell/theme';
 import { leadingDebounce } from '../../../shell/utils';
 import { MainHeader, type HomeTabScreenProps } from '../../home';
-import { hasUnreadNotice, SettingListItem } from '../../login';
+import { hasUnreadNotice, SettingRows, type SettingRow } from '../../login';
 import { avatarBadge, avatarPicture, displayName, openRoute, signOut, type MineNavigation } from './account';
 
 const { zoom, fontSize } = mixins;
@@ -24,7 +24,7 @@ const unread = () => {
   return hasUnreadNotice(newNotice, localNotice);
 };
 
-const ROWS: { key: string; route: 'UpdatePassword' | 'Feedback' | 'Notice' | 'About'; icon: PictureSource; testID: string }[] = [
+const ROWS: SettingRow<'UpdatePassword' | 'Feedback' | 'Notice' | 'About'>[] = [
   { key: 'updatePassword', route: 'UpdatePassword', icon: mineIcons.password, testID: 'mine-password' },
   { key: 'feedback', route: 'Feedback', icon: loginIcons.feedback, testID: 'mine-feedback' },
   { key: 'Notice', route: 'Notice', icon: loginIcons.notice, testID: 'mine-notice' },
@@ -71,18 +71,7 @@ export default function MinePage({ navigation }: MinePageProps) {
           <CImage source={icons.arrowExpand} size={zoom(16)} style={styles.square} />
         </TouchableOpacity>
         <View style={styles.rows}>
-          {ROWS.map(row => (
-            <SettingListItem
-              key={row.key}
-              leftIcon={row.icon}
-              leftTitle={t(row.key)}
-              rightImage={icons.arrowExpand}
-              showLine
-              noticeShow={noticeShow}
-              onPress={() => openRoute(() => navigation.push(row.route))}
-              testID={row.testID}
-            />
-          ))}
+          <SettingRows rows={ROWS} noticeShow={noticeShow} onOpen={route => openRoute(() => navigation.push(route))} />
         </View>
         <CButton
           style={styles.logout}

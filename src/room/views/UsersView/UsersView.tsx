@@ -1,141 +1,32 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useSelector } from 'react-redux';
-import { WB_EMITTER } from '../../../shell/constants';
-import { MEETING_EMITTER } from '../../../shell/events';
-import type { RoomData, RootState } from '../../../shell/store';
-import { deviceHeight, deviceWidth, mixins, themes } from '../../../shell/theme';
-import { leadingDebounce } from '../../../shell/utils';
-import { useRoomEvent, useRoomSnapshot } from '../../hooks';
-import type { RoomClient } from '../../client';
-import type { ConsumerPeer, ProducerInfo, ServerPeer } from '../../types';
-import PeerView from '../PeerView';
-import { gridPages, gridTiles, pageAtOffset, phoneItemInfo, twoTileChoice, type GridContext } from './layout';
+import React, { useEffect } from 'react';
+import { deviceHeight, deviceWidth, mixins } from '../../../shell/theme';
+import { phoneItemInfo, twoTileChoice } from './layout';
+import VideoGrid, { type GridLook, type UsersViewProps } from './VideoGrid';
 
 const { zoom } = mixins;
-const PAGE_DEBOUNCE_MS = 100;
 /** Space above the tiles of a page on a phone, not scaled. */
 const PHONE_PAGE_TOP = 90;
 
-export interface UsersViewProps {
-  RoomData: RoomData;
-  isFront: boolean;
-  roomClient: RoomClient | null;
-  pageIndex: number;
-  fullScreenPeerId: string;
-  isLandscape: boolean;
-  peerData: ServerPeer[];
-  onPeerPress: (peer: ConsumerPeer) => void;
-}
-
-const PRODUCER_EVENTS = [MEETING_EMITTER.UPDATE_PEER, MEETING_EMITTER.ROOM_READY, MEETING_EMITTER.RECONNECT];
-const NO_PRODUCERS: ProducerInfo[] = [];
+const PHONE: GridLook = {
+  testID: 'users-view',
+  pageWidth: isLandscape => (isLandscape ? deviceHeight : deviceWidth),
+  pageSize: isLandscape => (isLandscape ? { width: deviceHeight, height: deviceWidth } : { width: deviceWidth, height: deviceHeight }),
+  pageTop: PHONE_PAGE_TOP,
+  itemInfo: phoneItemInfo,
+  dotsTop: ctx => (ctx.isLandscape ? 0.9 * ctx.deviceWidth : zoom(470)),
+  notched: s => !!s.local.settingInfo.getIPhoneXType,
+  // Two tiles without a choice: the second becomes the full tile.
+  useTileChoice: (tiles, fullScreenPeerId, roomClient) => {
+    const choice = twoTileChoice(tiles, fullScreenPeerId);
+    useEffect(() => {
+      if (choice !== undefined) roomClient?.setFullScreenPeerId(choice);
+    }, [choice, roomClient]);
+  },
+};
 
 /** The phone's video grid: one tile per stream, in pages the user swipes through. */
 export default function UsersView(props: UsersViewProps) {
-  const { roomClient, pageIndex, fullScreenPeerId, isLandscape, peerData } = props;
-  const deviceType = useSelector((s: RootState) => s.local.settingInfo.getDeviceType);
-  const iPhoneX = useSelector((s: RootState) => !!s.local.settingInfo.getIPhoneXType);
-  const [openWbMode, setOpenWbMode] = useState(false);
-  useRoomEvent(WB_EMITTER.CHANGE_PEER_UI, open => setOpenWbMode(!!open));
-  const producers = useRoomSnapshot<RoomClient, ProducerInfo[]>(roomClient, c => c.getProducers(), PRODUCER_EVENTS, NO_PRODUCERS);
-
-  const ownPeerId = props.RoomData?.peerId ?? '';
-  const tiles = useMemo(() => gridTiles(peerData, ownPeerId, producers), [peerData, ownPeerId, producers]);
-  const pages = useMemo(() => gridPages(tiles, deviceType), [tiles, deviceType]);
-  const pageWidth = isLandscape ? deviceHeight : deviceWidth;
-  const pageHeight = isLandscape ? deviceWidth : deviceHeight;
-
-  // Two tiles without a choice: the second becomes the full tile.
-  const choice = twoTileChoice(tiles, fullScreenPeerId);
-  useEffect(() => {
-    if (choice !== undefined) roomClient?.setFullScreenPeerId(choice);
-  }, [choice, roomClient]);
-
-  // Back to the page the room client moved to (a lower one), or to the same page after a rotation.
-  const scroll = useRef<ScrollView | null>(null);
-  const seen = useRef({ pageIndex, isLandscape });
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { pageIndex, isLandscape };
-    if (!(pageIndex < before.pageIndex || isLandscape !== before.isLandscape)) return undefined;
-    const timer = setTimeout(() => scroll.current?.scrollTo({ x: pageIndex * pageWidth, y: 0, animated: true }), 0);
-    return () => clearTimeout(timer);
-  }, [pageIndex, isLandscape, pageWidth]);
-
-  const latest = useRef({ pageIndex, pageWidth, roomClient });
-  latest.current = { pageIndex, pageWidth, roomClient };
-  const onPageRest = useMemo(
-    () =>
-      leadingDebounce((x: number) => {
-        const { pageIndex: current, pageWidth: width, roomClient: client } = latest.current;
-        const page = pageAtOffset(x, width);
-        if (page === current || page < 0) return;
-        client?.setPageIndex(page, true);
-      }, PAGE_DEBOUNCE_MS),
-    [],
-  );
-
-  if (peerData.length === 0) return null;
-
-  const ctx: GridContext = {
-    fullScreenPeerId,
-    ownPeerId,
-    tileCount: tiles.length,
-    pageIndex,
-    isLandscape,
-    deviceWidth,
-    deviceHeight,
-    zoom,
-  };
-  const free = fullScreenPeerId === '';
-  return (
-    <View style={StyleSheet.absoluteFill} testID="users-view">
-      <ScrollView
-        ref={scroll}
-        horizontal
-        pagingEnabled
-        scrollEnabled={free}
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(e: NativeSyntheticEvent<NativeScrollEvent>) => onPageRest(e.nativeEvent.contentOffset.x)}
-        onScrollEndDrag={(e: NativeSyntheticEvent<NativeScrollEvent>) => onPageRest(e.nativeEvent.contentOffset.x)}
-      >
-        {pages.map((page, p) => (
-          <View key={p} style={[styles.page, { width: pageWidth, height: pageHeight, paddingTop: free ? PHONE_PAGE_TOP : 0 }]}>
-            {page.map(tile => {
-              const layout = phoneItemInfo(tile, p, ctx);
-              return (
-                <PeerView
-                  key={tile.pcId}
-                  peer={tile}
-                  onPress={() => props.onPeerPress(tile)}
-                  {...layout}
-                  isFront={props.isFront}
-                  isLandscape={isLandscape}
-                  roomClient={roomClient}
-                  openWbMode={openWbMode}
-                  deviceType={deviceType}
-                  iPhoneX={iPhoneX}
-                />
-              );
-            })}
-          </View>
-        ))}
-      </ScrollView>
-      {free && pages.length > 1 ? (
-        <View style={[styles.dots, { top: isLandscape ? 0.9 * deviceWidth : zoom(470) }]} testID="page-dots">
-          {pages.map((_, p) => (
-            <View key={p} style={p === pageIndex ? styles.dotOn : styles.dot} />
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
+  return <VideoGrid {...props} look={PHONE} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
-  dots: { position: 'absolute', left: 0, right: 0, height: zoom(20), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: zoom(8), height: zoom(8), borderRadius: zoom(4), backgroundColor: themes.color.white60, marginHorizontal: zoom(2) },
-  dotOn: { width: zoom(12), height: zoom(12), borderRadius: zoom(6), backgroundColor: themes.color.activeColor, marginHorizontal: zoom(2) },
-});
+export type { UsersViewProps };

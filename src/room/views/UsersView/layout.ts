@@ -80,17 +80,15 @@ export function phoneCell(ctx: Pick<GridContext, 'isLandscape' | 'deviceWidth' |
   return { width: side, height: side, marginLeft: margin, marginBottom: margin };
 }
 
+/** A tile in its page's flow: shown, not small, its video locked while its page is the current one. */
+function plainLayout(page: number, ctx: GridContext): TileLayout {
+  return { containerStyle: undefined, zOrder: 0, rtcBackgroundColor: color.backgroundColor4, hidden: false, isSmall: false, lockVideo: page === ctx.pageIndex };
+}
+
 /** Layout of one tile of the phone grid (`page` is the number of the tile's page). */
 export function phoneItemInfo(tile: Pick<ConsumerPeer, 'pcId' | 'isMine'>, page: number, ctx: GridContext): TileLayout {
   const { zoom } = ctx;
-  const base: TileLayout = {
-    containerStyle: undefined,
-    zOrder: 0,
-    rtcBackgroundColor: color.backgroundColor4,
-    hidden: false,
-    isSmall: false,
-    lockVideo: page === ctx.pageIndex,
-  };
+  const base = plainLayout(page, ctx);
   const full = isFullTile(tile, ctx);
   if (ctx.tileCount <= 2) {
     if (full) return fullLayout(base, 0);
@@ -144,14 +142,7 @@ export function padCell(tileCount: number, ctx: Pick<GridContext, 'isLandscape' 
 
 /** Layout of one tile of the tablet grid; a single tile is always the full tile. */
 export function padItemInfo(tile: Pick<ConsumerPeer, 'pcId' | 'isMine'>, page: number, ctx: GridContext): TileLayout {
-  const base: TileLayout = {
-    containerStyle: undefined,
-    zOrder: 0,
-    rtcBackgroundColor: color.backgroundColor4,
-    hidden: false,
-    isSmall: false,
-    lockVideo: page === ctx.pageIndex,
-  };
+  const base = plainLayout(page, ctx);
   if (ctx.tileCount === 1) return fullLayout(base, 0);
   if (isFullTile(tile, ctx)) return fullLayout(base, 1);
   const chosen = ctx.fullScreenPeerId !== '';
