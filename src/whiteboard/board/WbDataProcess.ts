@@ -201,8 +201,11 @@ export class WbDataProcess {
   /** Pages not yet confirmed by the command log (own ones before their echo, socket copies). */
   private readonly unconfirmed = new Set<string>();
   private readonly strokeIndex = new WeakMap<WbHistoryPage, Map<string, WbHistoryStroke>>();
-  /** Strokes whose log copy has been applied: the log places them before any clear still to come. */
-  private readonly logged = new WeakSet<WbHistoryStroke>();
+  /**
+   * Strokes whose log copy has not been applied yet (own ones, socket copies); every other stroke
+   * the log places before any clear still to come. Kept this way round: a replay adds none.
+   */
+  private readonly unlogged = new WeakSet<WbHistoryStroke>();
   private readonly loggedRecent = new Map<string, Set<string>>();
   /** The same strokes, page and stroke key in turn, in the order they came; oldest at `loggedNext` once full. */
   private readonly loggedRing: string[] = [];
@@ -579,12 +582,13 @@ export class WbDataProcess {
   /** Keyed by the page's and the stroke's key texts as they are: no third text made per stroke. */
   private rememberLogged(page: string, key: string): void {
     let keys = this.loggedRecent.get(page);
-    if (keys?.has(key)) return;
     if (!keys) {
       keys = new Set();
       this.loggedRecent.set(page, keys);
     }
+    const known = keys.size;
     keys.add(key);
+    if (keys.size === known) return;
     const ring = this.loggedRing;
     if (ring.length < 2 * LOGGED_RECENT_MAX) {
       ring.push(page, key);
@@ -606,7 +610,7 @@ export class WbDataProcess {
   }
 
   private removeLogged(page: WbHistoryPage): void {
-    const kept = page.strokes.filter(s => !this.logged.has(s));
+    const kept = page.strokes.filter(s => this.unlogged.has(s));
     if (kept.length === page.strokes.length) return;
     page.strokes = kept;
     this.strokeIndex.delete(page);
@@ -689,11 +693,11 @@ export class WbDataProcess {
     const key = strokeText ?? strokeKey(stroke.peerId, stroke.strokeId);
     const index = this.indexOf(page);
     const known = index.get(key);
-    if (known && confirmed) this.logged.add(known);
+    if (known && confirmed) this.unlogged.delete(known);
     const first = stroke.points[0];
     if (known && !(first && first.x === 0 && first.y === 0)) return undefined;
     if (!this.historyAddStroke(page, stroke, index, key, known)) return undefined;
-    if (confirmed && !known) this.logged.add(stroke);
+    if (!confirmed && !known) this.unlogged.add(stroke);
     if (emit) this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     return stroke;
   }
