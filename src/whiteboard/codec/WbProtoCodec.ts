@@ -167,7 +167,6 @@ export type EnvelopeBytes = string | Uint8Array | ArrayBuffer;
 
 const TITLE = 'WbProtoCodec';
 
-
 /** A table entry names a payload type; `Unknown` stands for none. */
 function payloadTypeOf(
   table: Readonly<Partial<Record<number, WbProtoDataType>>>,
