@@ -26,6 +26,10 @@ export interface IoOptions {
   cookie?: boolean;
   pingInterval?: number;
   pingTimeout?: number;
+  /** Compression of polling answers above a size (engine.io's default: gzip from 1 kB). */
+  httpCompression?: boolean;
+  /** Packets sent in one turn of the event loop go out in one polling answer (see batchEngineWrites). */
+  batchWrites?: boolean;
 }
 
 const socketIo = createRequire(__filename)('socket.io') as (srv: Server, opts: IoOptions) => IoServer;
@@ -55,8 +59,13 @@ function endCloseWait(client: EngineClient): void {
  * the connection.
  */
 export function createIo(srv: Server, opts: IoOptions): IoServer {
-  const io = socketIo(srv, opts);
+  const { batchWrites, ...ioOpts } = opts;
+  const io = socketIo(srv, ioOpts);
   const engine = (io as unknown as { engine?: Engine }).engine;
+  if (batchWrites && engine) {
+    batchEngineWrites();
+    (engine as Engine & { [BATCHED]?: boolean })[BATCHED] = true;
+  }
   engine?.on('connection', socket => socket.on('close', () => endCloseWait(socket)));
   return io;
 }
@@ -75,4 +84,35 @@ export function closeIo(io: IoServer): void {
   const clients = Object.values(engine?.clients ?? {});
   io.close();
   for (const client of clients) endCloseWait(client);
+}
+
+const BATCHED = Symbol('batched writes');
+const QUEUED = Symbol('flush queued');
+let writesBatched = false;
+
+interface FlushingSocket {
+  server?: { [BATCHED]?: boolean };
+  [QUEUED]?: boolean;
+}
+
+/**
+ * engine.io writes each packet to a waiting poll as soon as it is sent, so what one event
+ * produces (the handshake and the room's first notice, an answer and the requests that follow
+ * it) would reach the client one poll after another, a round trip each. On servers that ask for
+ * it, a socket's flush waits for the end of the current turn of the event loop instead.
+ */
+function batchEngineWrites(): void {
+  if (writesBatched) return;
+  writesBatched = true;
+  const proto = createRequire(__filename)('engine.io/lib/socket').prototype as { flush(this: FlushingSocket): void };
+  const flush = proto.flush;
+  proto.flush = function (this: FlushingSocket) {
+    if (!this.server?.[BATCHED]) return flush.call(this);
+    if (this[QUEUED]) return;
+    this[QUEUED] = true;
+    setImmediate(() => {
+      this[QUEUED] = false;
+      flush.call(this);
+    });
+  };
 }

@@ -83,6 +83,7 @@ type Harness = {
   timings(): Record<string, number>;
   sequentialSignalling(): string[];
   events(): string[];
+  trace(): { exchanges: { name: string; start: number; end?: number }[]; events: { name: string; at: number }[]; joinStartWall: number };
   floor(): Promise<number>;
 };
 

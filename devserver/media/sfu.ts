@@ -212,16 +212,6 @@ export class SfuRoom implements MediaRoom {
     const peer = this.peer(peerId);
     peer.transports.set(transport.id, transport);
     transport.observer.on('close', () => peer.transports.delete(transport.id));
-    // Consumers resumed before the receiver's DTLS was up start now (see resumeConsumer).
-    transport.on('dtlsstatechange', (state: ms.DtlsState) => {
-      if (state !== 'connected') return;
-      for (const c of peer.consumers.values()) {
-        const data = c.appData as { transportId?: string; resumeWhenConnected?: boolean };
-        if (data.transportId !== transport.id || !data.resumeWhenConnected) continue;
-        data.resumeWhenConnected = false;
-        if (!c.closed) this.start(c).catch(() => undefined);
-      }
-    });
     return {
       id: transport.id,
       iceParameters: transport.iceParameters,
@@ -282,7 +272,8 @@ export class SfuRoom implements MediaRoom {
     const producer = this.getProducer(producerPeerId, producerId);
     if (!receiver?.rtpCapabilities || !producer) return undefined;
     if (!this.router.canConsume({ producerId, rtpCapabilities: receiver.rtpCapabilities })) return undefined;
-    const transport = [...receiver.transports.values()].find(t => (t.appData as { consuming?: boolean }).consuming);
+    // The newest: a client that made its transports again (after an approval wait) uses those.
+    const transport = [...receiver.transports.values()].reverse().find(t => (t.appData as { consuming?: boolean }).consuming);
     if (!transport) return undefined;
     const consumer = await transport.consume({
       producerId,
@@ -325,24 +316,12 @@ export class SfuRoom implements MediaRoom {
   }
 
   /**
-   * Starts a consumer. Until the receiver's transport has its DTLS up, whatever is sent is
-   * lost, the key frame that a resume asks for included, and the receiver would wait for the
-   * next one (a second or more): such a consumer starts when the transport connects.
+   * Starts a consumer. One whose transport is not connected yet starts with the connection:
+   * the SFU asks the sender for a key frame at that moment itself, so nothing waits here.
    */
   async resumeConsumer(peerId: string, consumerId: string): Promise<void> {
-    const peer = this.peers.get(peerId);
-    const consumer = peer?.consumers.get(consumerId);
+    const consumer = this.peers.get(peerId)?.consumers.get(consumerId);
     if (!consumer || consumer.closed) return;
-    const data = consumer.appData as { transportId?: string; resumeWhenConnected?: boolean };
-    const transport = data.transportId ? peer!.transports.get(data.transportId) : undefined;
-    if (transport && transport.dtlsState !== 'connected') {
-      data.resumeWhenConnected = true;
-      return;
-    }
-    await this.start(consumer);
-  }
-
-  private async start(consumer: ms.Consumer): Promise<void> {
     await consumer.resume();
   }
 

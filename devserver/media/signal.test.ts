@@ -299,6 +299,46 @@ describe('in the room', () => {
     expect(meeting.status).toBe(2);
   });
 
+  it('the transports a newcomer asks for are answered once each, and its tracks come with the join answer', async () => {
+    const meeting = running('Instant meeting');
+    const a = new Peer({ peerId: 'a_1', meetingCode: meeting.id, name: 'A' });
+    await a.join();
+    const [, aSend] = await a.ask('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
+    const [, produced] = await a.ask('produce', { transportId: aSend.id, kind: 'video', rtpParameters: {}, appData: { source: 'webcam' } });
+    const b = new Peer({ peerId: 'b_1', meetingCode: meeting.id, name: 'B' });
+    await b.note('roomReady');
+    const asked = await Promise.all(
+      [
+        { producing: true, consuming: false },
+        { producing: false, consuming: true },
+        { producing: false, consuming: true },
+        { forceTcp: true, producing: false, consuming: true },
+      ].map(flags => b.ask('createWebRtcTransport', { forceTcp: false, ...flags })),
+    );
+    expect(asked.map(([err]) => err)).toEqual([null, null, null, null]);
+    const ids = asked.map(([, t]) => t.id as string);
+    // Every answer a transport of its own, and no other transport left behind for b.
+    const fakeRoom = ((media as any).backend as FakeMediaBackend).rooms.get(meeting.id)!;
+    expect(new Set(ids).size).toBe(4);
+    expect([...fakeRoom.peers.get('b_1')!.transports.keys()].sort()).toEqual([...ids].sort());
+    await b.ask('join', { rtpCapabilities: {} });
+    // Already there when the answer is read: no further poll was needed for them.
+    expect(b.serverRequests.map(r => [r.method, r.data.producerId])).toEqual([['newConsumer', produced.id]]);
+  });
+
+  it('a participant given no receive transport is offered no tracks', async () => {
+    const meeting = running('Instant meeting');
+    const a = new Peer({ peerId: 'a_1', meetingCode: meeting.id, name: 'A' });
+    await a.join();
+    const [, aSend] = await a.ask('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
+    await a.ask('produce', { transportId: aSend.id, kind: 'audio', rtpParameters: {} });
+    const b = new Peer({ peerId: 'b_1', meetingCode: meeting.id, name: 'B' });
+    await b.join();
+    await a.ask('produce', { transportId: aSend.id, kind: 'video', rtpParameters: {} });
+    await new Promise(r => setTimeout(r, 100));
+    expect(b.serverRequests).toEqual([]);
+  });
+
   it('a dropped participant is kept for its reconnection, then the others see it go', async () => {
     media.options.reconnectGraceMs = 200;
     const meeting = running('Instant meeting');
@@ -313,13 +353,10 @@ describe('in the room', () => {
   });
 });
 
-it('answers the preflight of a browser that sends the identity headers', async () => {
+function headersOf(method: string, headers: Record<string, string>): Promise<Record<string, unknown>> {
   const url = new URL(base + '/socket.io/?EIO=3&transport=polling');
-  const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
-    const req = httpRequest(url, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-org-id,token' },
-    });
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const req = httpRequest(url, { method, headers });
     req.on('response', res => {
       res.resume();
       resolve(res.headers);
@@ -327,9 +364,23 @@ it('answers the preflight of a browser that sends the identity headers', async (
     req.on('error', reject);
     req.end();
   });
+}
+
+it('answers the preflight of a browser that sends the identity headers, for the browser to keep', async () => {
+  const headers = await headersOf('OPTIONS', {
+    Origin: 'http://app.example',
+    'Access-Control-Request-Method': 'GET',
+    'Access-Control-Request-Headers': 'x-org-id,token',
+  });
   expect(headers).toMatchObject({
     'access-control-allow-origin': 'http://app.example',
     'access-control-allow-credentials': 'true',
     'access-control-allow-headers': 'x-org-id,token',
   });
+  expect(Number(headers['access-control-max-age'])).toBeGreaterThan(0);
+});
+
+it('a polling answer is never kept in a cache', async () => {
+  const headers = await headersOf('GET', { Origin: 'http://app.example', 'X-Org-Id': 'null', token: 'SESSION=null' });
+  expect(headers['cache-control']).toBe('no-store');
 });

@@ -11,7 +11,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { MeetingRec, RestState, UserRec } from '../rest';
 import { MeetingStatus, sessionIdFrom } from '../rest';
-import type { MediaBackend, MediaRoom } from './backend';
+import type { ConsumerParamsLike, MediaBackend, MediaRoom, TransportParamsLike } from './backend';
 import { closeIo, createIo, type IoServer, type IoSocket } from '../io';
 
 
@@ -50,6 +50,10 @@ export type PeerPhase = 'waitingStart' | 'waitingApproval' | 'ready' | 'joined';
 
 export interface MediaPeer {
   id: string;
+  /** Transports made ahead when the room got ready, until the client asks for them. */
+  readyTransports?: { send?: Promise<TransportParamsLike>; recv?: Promise<TransportParamsLike> };
+  /** The client was given a receive transport: tracks are offered to it from then on. */
+  receiving?: boolean;
   displayName: string;
   admin: boolean;
   avatar: string;
@@ -186,16 +190,24 @@ export class MediaSignalServer {
     this.io = createIo(http, {
       serveClient: false,
       cookie: false,
+      batchWrites: true,
+      // Zipping the larger answers (capabilities, transports, the room) costs more than it
+      // saves on the loopback and local networks devserver runs on.
+      httpCompression: false,
       allowRequest: (_req, fn) => (this.faults.refuseConnections ? fn('connections are refused', false) : fn(null, true)),
       handlePreflightRequest: (req, res) => {
         res.writeHead(200, {
           ...corsHeaders(req),
           'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
           'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'X-Org-Id, token'),
+          // The identity headers make every poll preflighted: a browser may keep the answer.
+          'Access-Control-Max-Age': '600',
         });
         res.end();
       },
     });
+    // Polling answers are never to be taken from a browser's cache.
+    http.prependListener('request', (_req, res) => res.setHeader('Cache-Control', 'no-store'));
     this.io.on('connection', socket => {
       this.onConnection(socket).catch(err => {
         console.error('[media] connection failed:', err);
@@ -463,7 +475,25 @@ export class MediaSignalServer {
       return;
     }
     peer.phase = 'ready';
+    this.roomReady(room, peer);
+  }
+
+  /**
+   * "roomReady", and the two transports the client asks for next are made meanwhile: answering
+   * them at once lets the client send "join" one poll earlier.
+   */
+  private roomReady(room: SignalRoom, peer: MediaPeer): void {
     this.send(peer.socket, 'roomReady');
+    const make = (producing: boolean) => {
+      const made = this.mediaOf(room).then(m => m.createWebRtcTransport(peer.id, { forceTcp: false, producing, consuming: !producing }));
+      // A client that never asks for it (or a failure, made again when asked) leaves it unused.
+      made.catch(() => undefined);
+      return made;
+    };
+    // Those made for an earlier "roomReady" and not asked for yet stay the ones given out.
+    const ready = (peer.readyTransports ??= {});
+    ready.send ??= make(true);
+    ready.recv ??= make(false);
   }
 
   private meetingChanged(m: MeetingRec): void {
@@ -617,7 +647,7 @@ export class MediaSignalServer {
       return;
     }
     if (peer.phase !== 'joined') {
-      this.send(socket, 'roomReady');
+      this.roomReady(room, peer);
       return;
     }
     const media = await this.mediaOf(room);
@@ -715,8 +745,39 @@ export class MediaSignalServer {
       const e = err instanceof SignalError ? err : new SignalError(500, err instanceof Error ? err.message : String(err));
       return ack?.({ code: e.code, message: e.message });
     }
+    // The newcomer's tracks are made before "join" is answered, so that their "newConsumer"
+    // requests go out with the answer instead of one poll later.
+    const offers = method === 'join' ? await this.prepareOffers(room, peer) : [];
     ack?.(null, answer ?? {});
     this.after(room, peer, method, answer);
+    for (const params of offers) this.sendOffer(room, peer, params);
+  }
+
+  /** Consumers for a newcomer of every track of the joined participants (paused until accepted). */
+  private async prepareOffers(room: SignalRoom, peer: MediaPeer): Promise<ConsumerParamsLike[]> {
+    const media = room.media;
+    if (!media || !peer.receiving) return [];
+    const wanted = media.producersFor(peer.id).filter(({ peerId }) => room.peers.get(peerId)?.phase === 'joined');
+    const made = await Promise.all(
+      wanted.map(({ peerId, producer }) =>
+        media.consume(peer.id, peerId, producer.id).catch(err => {
+          console.error('[media] consume failed:', err);
+          return undefined;
+        }),
+      ),
+    );
+    return made.filter((p): p is ConsumerParamsLike => !!p);
+  }
+
+  /** The transport made ahead that fits a "createWebRtcTransport" request, given out once. */
+  private takeReadyTransport(peer: MediaPeer, data: Record<string, any>): Promise<TransportParamsLike> | undefined {
+    const made = peer.readyTransports;
+    if (!made || data.forceTcp) return undefined;
+    const which = data.producing && !data.consuming ? 'send' : !data.producing && data.consuming ? 'recv' : undefined;
+    if (!which) return undefined;
+    const ready = made[which];
+    made[which] = undefined;
+    return ready;
   }
 
   private needPhase(peer: MediaPeer, ...phases: PeerPhase[]): void {
@@ -748,7 +809,12 @@ export class MediaSignalServer {
       case 'createWebRtcTransport': {
         this.needPhase(peer, 'ready', 'joined');
         const media = await this.mediaOf(room);
-        return media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming });
+        const ready = this.takeReadyTransport(peer, data);
+        const made =
+          (ready && (await ready.catch(() => undefined))) ||
+          (await media.createWebRtcTransport(peer.id, { forceTcp: !!data.forceTcp, producing: !!data.producing, consuming: !!data.consuming }));
+        if (data.consuming) peer.receiving = true;
+        return made;
       }
       case 'connectWebRtcTransport': {
         this.needPhase(peer, 'ready', 'joined');
@@ -831,7 +897,7 @@ export class MediaSignalServer {
         for (const host of this.hosts(room)) if (host !== peer) this.send(host.socket, 'admin:requestJoinProcessed', { peerId: applicant.id });
         if (data.applied === true) {
           applicant.phase = 'ready';
-          this.send(applicant.socket, 'roomReady');
+          this.roomReady(room, applicant);
         } else {
           const socket = applicant.socket;
           applicant.phase = 'ready';
@@ -914,10 +980,8 @@ export class MediaSignalServer {
       this.events.emit('joined', { peerId: peer.id, meetingId: room.meetingId });
       // Tracks flow only between joined participants: the newcomer gets the others' tracks,
       // and the others get what the newcomer produced before its "join" was answered.
+      // (The newcomer's own offers were made before the answer: prepareOffers.)
       const media = room.media!;
-      for (const { peerId, producer } of media.producersFor(peer.id)) {
-        if (room.peers.get(peerId)?.phase === 'joined') void this.offer(room, peer, peerId, producer.id);
-      }
       const own = media.peerIds(peer.id).producerIds;
       for (const other of this.joined(room, peer)) for (const id of own) void this.offer(room, other, peer.id, id);
     } else if (method === 'produce') {
@@ -933,16 +997,22 @@ export class MediaSignalServer {
   /** Offers one producer to one receiver with "newConsumer" and resumes it once accepted. */
   private async offer(room: SignalRoom, receiver: MediaPeer, producerPeerId: string, producerId: string): Promise<void> {
     const media = room.media;
-    if (!media || !receiver.socket) return;
+    if (!media || !receiver.socket || !receiver.receiving) return;
     try {
       const params = await media.consume(receiver.id, producerPeerId, producerId);
-      if (!params || !receiver.socket) return;
-      receiver.socket.emit('request', { method: 'newConsumer', data: params }, (err: unknown) => {
-        if (err) return;
-        void media.resumeConsumer(receiver.id, params.id).catch(() => undefined);
-      });
+      if (params) this.sendOffer(room, receiver, params);
     } catch (err) {
       console.error('[media] consume failed:', err);
     }
+  }
+
+  /** Sends "newConsumer" for a consumer made for `receiver`; it starts once accepted. */
+  private sendOffer(room: SignalRoom, receiver: MediaPeer, params: ConsumerParamsLike): void {
+    const media = room.media;
+    if (!media || !receiver.socket) return;
+    receiver.socket.emit('request', { method: 'newConsumer', data: params }, (err: unknown) => {
+      if (err) return;
+      void media.resumeConsumer(receiver.id, params.id).catch(() => undefined);
+    });
   }
 }

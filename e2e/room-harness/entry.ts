@@ -266,6 +266,8 @@ const harness = {
   /** The signalling exchanges before the first drawn frame that waited on each other. */
   sequentialSignalling: () => sequentialExchanges(timings.firstFrame ?? Infinity),
   events: () => events.map(e => e.name),
+  /** The join's exchanges and events with their times (ms since the join call), for probing. */
+  trace: () => ({ exchanges: exchanges.map(e => ({ ...e })), events: events.map(e => ({ ...e })), joinStartWall: performance.timeOrigin + joinStart }),
   floor,
 };
 

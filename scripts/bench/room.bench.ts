@@ -19,6 +19,36 @@ function median(values: number[]): number {
   const mid = Math.floor(v.length / 2);
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
+/** When each step of one join happened, in ms since the join call. */
+interface Phases {
+  readyNotice?: number;
+  capabilities?: number;
+  joinSent?: number;
+  joined?: number;
+  connectSent?: number;
+  connected?: number;
+  recvConnected?: number;
+  firstFrame?: number;
+}
+
+function phasesOf(trace: { exchanges: { name: string; start: number; end?: number }[]; events: { name: string; at: number }[] }, t: Record<string, number>): Phases {
+  const exchange = (name: string) => trace.exchanges.find(e => e.name === name);
+  const transports = trace.exchanges.filter(e => e.name === 'getRtpCapabilities' || e.name === 'createWebRtcTransport');
+  const ends = transports.map(e => e.end);
+  // The joiner sends nothing: its only transport connect is the receive transport's.
+  const connect = exchange('connectWebRtcTransport');
+  return {
+    readyNotice: trace.events.find(e => e.name.endsWith(':READY'))?.at,
+    capabilities: ends.length && ends.every((e): e is number => e !== undefined) ? Math.max(...ends) : undefined,
+    joinSent: exchange('join')?.start,
+    joined: exchange('join')?.end,
+    connectSent: connect?.start,
+    connected: connect?.end,
+    recvConnected: t.recvConnected,
+    firstFrame: t.firstFrame,
+  };
+}
+
 const ms = (v: number | undefined) => (v === undefined ? '     -' : v.toFixed(1).padStart(6));
 
 async function main(): Promise<void> {
@@ -28,7 +58,7 @@ async function main(): Promise<void> {
     const sender = await s.newPage();
     await s.join(sender, { meetingCode, peerId: 'Sender_1', name: 'Sender', serverIp: s.serverIp });
     const joiner = await s.newPage();
-    const rows: { firstFrame?: number; roomReady?: number; recvConnected?: number; floor: number; sequential: string[] }[] = [];
+    const rows: { firstFrame?: number; roomReady?: number; recvConnected?: number; floor: number; sequential: string[]; phases: Phases }[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const floor = await harness(joiner, 'floor');
       await s.join(joiner, { meetingCode, peerId: `Joiner_${i + 2}`, name: 'Joiner', serverIp: s.serverIp, camera: false, mic: false });
@@ -39,7 +69,8 @@ async function main(): Promise<void> {
         t = await harness(joiner, 'timings');
       }
       const sequential = await harness(joiner, 'sequentialSignalling');
-      if (i >= WARMUP) rows.push({ firstFrame: t.firstFrame, roomReady: t.roomReady, recvConnected: t.recvConnected, floor, sequential });
+      const phases = phasesOf(await harness(joiner, 'trace'), t);
+      if (i >= WARMUP) rows.push({ firstFrame: t.firstFrame, roomReady: t.roomReady, recvConnected: t.recvConnected, floor, sequential, phases });
       await harness(joiner, 'leave');
       // A sender ignores a key-frame request within 300 ms of its last key frame (the SFU
       // then asks again a second later): joins that close together would measure that.
@@ -59,6 +90,15 @@ async function main(): Promise<void> {
       console.log(`sequential signalling round trips before the first frame: ${trips} (last run: ${got[got.length - 1].sequential.join(', ')})`);
       console.log(`ratio join to first frame / ICE+DTLS alone: ${(med('firstFrame') / med('floor')).toFixed(1)}x with ${trips} sequential signalling round trips (goal <= 5x)`);
       console.log(`median room ready ${med('roomReady').toFixed(1)} ms; receive transport up (ICE and DTLS to the SFU done) ${med('recvConnected').toFixed(1)} ms`);
+      const phase = (k: keyof Phases) => {
+        const v = got.map(r => r.phases[k]).filter((x): x is number => x !== undefined);
+        return v.length ? median(v).toFixed(1) : '-';
+      };
+      console.log(
+        `median phases (ms since the join call): "roomReady" notice ${phase('readyNotice')}, capabilities and transports answered ${phase('capabilities')}, ` +
+          `"join" sent ${phase('joinSent')} and answered ${phase('joined')}, receive transport connect sent ${phase('connectSent')} and answered ${phase('connected')}, ` +
+          `receive transport up ${phase('recvConnected')}, first frame ${phase('firstFrame')}`,
+      );
     }
   } finally {
     await s.close();

@@ -8,11 +8,13 @@ import {
 import { MEETING_EMITTER, eventBus, type BusEventMap, type BusEventName, type Listener, type Subscription } from '../../shell/events';
 import { t } from '../../shell/i18n';
 import { type RoomData, type UserRecord } from '../../shell/store';
+import { batchWrites } from './batchWrites';
 import { LockVideoManager } from './LockVideoManager';
 import { dispatchNotification, type NotificationHost } from './notifications';
 import { createRoomMedia } from '../media';
 import type { RoomMedia, RoomMediaHost } from '../media';
 import { RoomModel } from '../model';
+import { pollingOptions } from '../../shell/platform';
 import { describeError, isRecord } from '../../shell/utils';
 import { CAlert, Logger, Toast, getDeviceInfo, store } from '../appDeps';
 import {
@@ -103,7 +105,7 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
 
   constructor(options: RoomClientOptions = {}) {
     super();
-    this.openSocket = options.connect ?? ((url, opts) => io(url, opts));
+    this.openSocket = options.connect ?? ((url, opts) => batchWrites(io(url, opts)));
     this.addProducerEmit = this.listen(MEETING_EMITTER.ADD_PRODUCER, (info: ProducerInfo) => this.addProducer(info));
     this.removeProducerEmit = this.listen(MEETING_EMITTER.REMOVE_PRODUCER, (id: string) => this.removeProducer(id));
     this.media = (options.media ?? createRoomMedia)(this);
@@ -138,6 +140,7 @@ export class RoomClient extends RoomModel implements RoomMediaHost, Notification
       extraHeaders: headers,
       // The browser client reads the headers of its polling requests from here only.
       transportOptions: { polling: { extraHeaders: headers } },
+      ...pollingOptions,
       reconnectionAttempts: RECONNECTION_ATTEMPTS,
       reconnectionDelay: RECONNECTION_DELAY_MS,
     } as SignalSocketOptions);

@@ -25,6 +25,7 @@ export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
 export { base64ToBytes, base64ToSharedBytes, bytesToBase64 } from './bytes';
 export { installBrowserPlatform } from './browser';
+export { pollingOptions } from './polling';
 
 import { resetAllFacilities } from './facility';
 
