@@ -542,6 +542,19 @@ describe('notices to the layer', () => {
     expect(b.named(WB_EMITTER.UPDATE_HISTORY).length).toBeGreaterThanOrEqual(4);
   });
 
+  it('each notice restarts the quiet time', () => {
+    jest.useFakeTimers();
+    const b = board();
+    for (const [i, after] of [150, 150, 199].entries()) {
+      b.receive('p', wire(T.SetWatermarkData, {}), i);
+      jest.advanceTimersByTime(after);
+    }
+    // Notices at 0, 150 and 300 ms: the event 200 ms after the last.
+    expect(b.named(WB_EMITTER.UPDATE_HISTORY)).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(b.named(WB_EMITTER.UPDATE_HISTORY)).toHaveLength(1);
+  });
+
   it('the first received command other than a page size asks once to open the board', () => {
     const b = board();
     b.receive('p', wire(T.CanvasSizeData, { size: { width: 10, height: 10 } }), 0);

@@ -214,6 +214,7 @@ export class WbDataProcess {
   /** The page size of the last size computation asked for. */
   private pageSize: { width: number; height: number } | undefined;
   private firstUnsentNotice: number | undefined;
+  private lastNotice = 0;
   /** Highest log offset applied, and the first log record seen (to notice a new log). */
   private logHighWater = -1;
   private logFirst: { offset: number; fingerprint: number } | undefined;
@@ -552,14 +553,27 @@ export class WbDataProcess {
   /** Restarts the wait for `UPDATE_HISTORY`, but never past a second after the first unsent notice. */
   updateHistoryEmits(): void {
     const now = Date.now();
-    if (this.updateEmitTimeout !== undefined) clearTimeout(this.updateEmitTimeout);
     if (this.firstUnsentNotice === undefined) this.firstUnsentNotice = now;
-    const wait = Math.max(0, Math.min(UPDATE_QUIET_MS, this.firstUnsentNotice + UPDATE_MAX_WAIT_MS - now));
+    this.lastNotice = now;
+    // One timer for a burst (a replay gives thousands of notices): when it comes early it waits on.
+    if (this.updateEmitTimeout === undefined) this.awaitUpdateDue(now);
+  }
+
+  private awaitUpdateDue(now: number): void {
+    const first = this.firstUnsentNotice ?? now;
+    const due = Math.min(this.lastNotice + UPDATE_QUIET_MS, first + UPDATE_MAX_WAIT_MS);
     this.updateEmitTimeout = setTimeout(() => {
+      const at = Date.now();
+      const wait = Math.min(this.lastNotice + UPDATE_QUIET_MS, first + UPDATE_MAX_WAIT_MS) - at;
+      // A wait beyond the quiet time means the clock was set back: the notice goes now.
+      if (wait > 0 && wait <= UPDATE_QUIET_MS) {
+        this.awaitUpdateDue(at);
+        return;
+      }
       this.updateEmitTimeout = undefined;
       this.firstUnsentNotice = undefined;
       this.bus.emit(WB_EMITTER.UPDATE_HISTORY);
-    }, wait);
+    }, Math.max(0, due - now));
   }
 
   // ---- strokes ----
