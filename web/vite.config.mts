@@ -79,6 +79,16 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
+      output: {
+        // React DOM and react-native-web run before any page draws. Each in a chunk of its own,
+        // the browser parses them side by side with the rest instead of as one long script.
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: 'react-native-web', test: /[\\/]node_modules[\\/]react-native-web[\\/]/ },
+          ],
+        },
+      },
       // The login page takes the join flow from the room's index; the room's and the
       // whiteboard's modules do nothing when loaded, so what the first screen does not use
       // (the room client, the media client, the views) stays in the chunks loaded with a meeting.

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveDir, serveHost } from '../../e2e/harness';
 
-const RUNS = 15;
+const RUNS = 25;
 const WARMUP = 2;
 const ROOT = join(__dirname, '..', '..');
 const CONFIG = join(ROOT, 'web', 'vite.config.mts');
@@ -50,30 +50,41 @@ interface Load {
   scriptBytes: number;
 }
 
-/** One load in a fresh context: ms from navigation start to the first text in #root. */
+/**
+ * One load in a fresh context: ms from navigation start to the first text in #root. The page
+ * reports the time through a binding, so no script of the measuring side runs in the page
+ * while it starts (waiting on the page by polling would run playwright's own script there).
+ */
 async function load(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
+    let reported: (at: number) => void = () => {};
+    const firstText = new Promise<number>((resolve, reject) => {
+      reported = resolve;
+      setTimeout(() => reject(new Error(`no text on ${url} within 30 s`)), 30000).unref();
+    });
+    await context.exposeBinding('__reportFirstText', (_source, at: number) => reported(at));
     await context.addInitScript({
       content: `
         new MutationObserver((_, observer) => {
           const root = document.getElementById('root');
           if (root && root.innerText.trim()) {
-            window.__firstText = performance.now();
             observer.disconnect();
+            window.__reportFirstText(performance.now());
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });`,
     });
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, { timeout: 30000 });
-    return await page.evaluate(() => {
-      const at = (window as unknown as { __firstText: number }).__firstText;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter(e => /\.m?js(\?|$)/.test(e.name) && e.startTime < at) as PerformanceResourceTiming[];
-      return { firstText: at, scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0) };
-    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await firstText;
+    const scriptBytes = await page.evaluate(
+      before =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter(e => /\.m?js(\?|$)/.test(e.name) && e.startTime < before)
+          .reduce((n, e) => n + e.encodedBodySize, 0),
+      at,
+    );
+    return { firstText: at, scriptBytes };
   } finally {
     await context.close();
   }

@@ -65,14 +65,7 @@ export default function HomePadPage(props: HomeScreenProps) {
       <MainHeader title={t('home')} />
       <HomeTiles onPress={onTile} large />
       <View style={styles.listArea}>
-        <HomeMeetingList
-          meeting={home.meeting}
-          refreshing={home.refreshing}
-          onRefresh={home.onRefresh}
-          onRowPress={home.onRowPress}
-          onJoinRoom={home.onJoinRoom}
-          radiusSize={zoom(10)}
-        />
+        <HomeMeetingList {...home.list} radiusSize={zoom(10)} />
       </View>
     </SafeAreaView>
   );

@@ -34,13 +34,7 @@ export default function HomePage(props: HomeScreenProps) {
     <SafeAreaView style={styles.root} edges={['top']} testID="home-page">
       <MainHeader title={t('home')} />
       <HomeTiles onPress={onTile} />
-      <HomeMeetingList
-        meeting={home.meeting}
-        refreshing={home.refreshing}
-        onRefresh={home.onRefresh}
-        onRowPress={home.onRowPress}
-        onJoinRoom={home.onJoinRoom}
-      />
+      <HomeMeetingList {...home.list} />
     </SafeAreaView>
   );
 }

@@ -135,5 +135,6 @@ export function useHomeScreen({ navigation }: HomeScreenProps) {
     [],
   );
 
-  return { meeting, server, refreshing, onRefresh, onRowPress, onJoinRoom, superViewProps, dispatch };
+  // `list` is the meeting list's inputs, the same on both home screens.
+  return { list: { meeting, refreshing, onRefresh, onRowPress, onJoinRoom }, server, superViewProps, dispatch };
 }

@@ -24,8 +24,10 @@ import {
 } from '../../shell/store';
 import { themes } from '../../shell/theme';
 import { Logger, cameraPermissionAlert, checkNetworkState, leadingDebounce } from '../../shell/utils';
+import type { AlertOptions } from '../../components';
 import { roomCopy, type RoomCopy, type RoomCopySource } from '../hooks';
 import type { ConsumerPeer, MeetingInfo } from '../types';
+import type { WhiteboardHandle } from '../views';
 import { approvalSecondsLeft, backAction, errorAction, statusAction } from './rules';
 
 export const JOIN_TIMEOUT_MS = 30000;
@@ -70,17 +72,9 @@ export interface RoomScreenState extends RoomCopy {
   waitRoomData: { meetingInfo?: MeetingInfo | null } & Record<string, unknown>;
 }
 
+/** The alert the screen shows its questions in. */
 export interface AlertLike {
-  show(options: {
-    title?: string;
-    message?: string;
-    okText?: string;
-    cancelText?: string;
-    onOk?: () => void;
-    onCancel?: () => void;
-    okTextColor?: string;
-    cancelTextColor?: string;
-  }): void;
+  show(options: AlertOptions): void;
 }
 
 /** What the screen's controller needs of the screen: its parts, the store and the stack. */
@@ -99,14 +93,7 @@ export interface RoomScreenPorts {
   alert(): AlertLike | null;
   header(): { clearDurationInterval(): void } | null;
   titlePopover(): { open(): void; close(): void } | null;
-  whiteboard(): {
-    start(size: { width: number; height: number }): void;
-    open(visible: boolean): void;
-    getOpenWbMode(): boolean;
-    onBack(): void;
-    clearStroke(): void;
-    setActiveStroke(active: boolean): void;
-  } | null;
+  whiteboard(): WhiteboardHandle | null;
 }
 
 export function initialRoomScreenState(): RoomScreenState {

@@ -23,9 +23,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a join the room client refuses shows the connecting view, then times out and leaves', async () => {
-  const toasts: string[] = [];
-  jest.spyOn(Toast, 'show').mockImplementation(o => void toasts.push(o.message ?? ''));
+/** The phone room screen over the app's store, after its first effects have run. */
+async function renderRoom() {
   const navigation = { goBack: jest.fn(), isFocused: () => true, navigate: jest.fn() };
   const { unmount } = render(
     <Provider store={store}>
@@ -33,6 +32,13 @@ test('a join the room client refuses shows the connecting view, then times out a
     </Provider>,
   );
   await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+  return { navigation, unmount };
+}
+
+test('a join the room client refuses shows the connecting view, then times out and leaves', async () => {
+  const toasts: string[] = [];
+  jest.spyOn(Toast, 'show').mockImplementation(o => void toasts.push(o.message ?? ''));
+  const { navigation, unmount } = await renderRoom();
   expect(screen.getByText(t('me'))).toBeTruthy();
   expect(screen.getByText(t('inLoading'))).toBeTruthy();
   // The stored meeting has no peer id: the room client refuses it with its own toast.
@@ -60,13 +66,7 @@ test('the whiteboard slot draws the installed view with the room client and pass
   });
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   setWhiteboardView(Board);
-  const navigation = { goBack: jest.fn(), isFocused: () => true, navigate: jest.fn() };
-  const { unmount } = render(
-    <Provider store={store}>
-      <VideoMeetingPage navigation={navigation} />
-    </Provider>,
-  );
-  await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+  const { unmount } = await renderRoom();
   expect(seen.at(-1)?.roomClient).not.toBeNull();
   expect(seen.at(-1)?.pen).toEqual(store.getState().cache.whiteboard);
   act(() => eventBus.emit(MEETING_EMITTER.ROOM_READY));

@@ -5,7 +5,7 @@ import { CAlert, CModal, Loading, Toast } from '../../components';
 import type { AppDispatch, RootState } from '../../shell/store';
 import { useRoomEvents } from '../hooks';
 import { RoomClient } from '../client';
-import type { HeaderTitleContentHandle, PanelHandle, UsersViewProps, VMHeaderHandle, WhiteboardHandle } from '../views';
+import type { ControlBarProps, HeaderTitleContentHandle, PanelHandle, UsersViewProps, VMHeaderHandle, WhiteboardHandle } from '../views';
 import { ROOM_SCREEN_EVENTS, RoomScreenController, initialRoomScreenState, type RoomScreenPorts, type RoomScreenState } from './RoomScreenController';
 
 /** What the room screen uses of the screen stack. */
@@ -116,7 +116,7 @@ export function gridProps({ roomData, settingInfo, state, client, screen, peerDa
 }
 
 /** The inputs both control bars take; each screen adds its bar's own. */
-export function barProps({ roomData, state, client, screen, peerData, openPanel }: RoomScreen) {
+export function barProps({ roomData, state, client, screen, peerData, openPanel }: RoomScreen): ControlBarProps {
   return {
     roomClient: client,
     roomInfo: state.roomInfo,

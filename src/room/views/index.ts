@@ -6,7 +6,7 @@ export type { GridContext, TileBox, TileLayout } from './UsersView';
 export { default as UsersViewPad } from './UsersViewPad';
 export { default as DefaultUserView } from './DefaultUserView';
 export { default as MoreModal, RaiseHandState } from './MoreModal';
-export type { MoreModalProps } from './MoreModal';
+export type { ControlBarProps, MoreModalProps } from './MoreModal';
 export { default as MoreModalPad } from './MoreModalPad';
 export type { MoreModalPadProps } from './MoreModalPad';
 export { default as VMHeader } from './VMHeader';

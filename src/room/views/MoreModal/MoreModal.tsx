@@ -1,39 +1,24 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { CImageButton, CImageButtonBag, KeyboardAreaView, ListItem, Toast } from '../../../components';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { CImageButton, CImageButtonBag, ListItem, Toast } from '../../../components';
 import { roomIcons } from '../../../image';
 import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { identity } from '../../../shell/platform';
-import { deviceHeight, mixins, themes } from '../../../shell/theme';
+import { deviceHeight, mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
-import type { RoomClient } from '../../client';
-import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
-import { RAISE_HAND_LOOK, RaiseHandState, audioRoute, panelEntries, switchRows, type PanelEntry, type SwitchRow } from './rules';
-import { useControlBar } from './useControlBar';
+import { BarFrame } from './barParts';
+import { RAISE_HAND_LOOK, audioRoute, panelEntries, switchRows, type PanelEntry, type SwitchRow } from './rules';
+import { useControlBar, type ControlBarProps } from './useControlBar';
 
-const { zoom, fontSize } = mixins;
+const { zoom } = mixins;
 const NORMAL_HEIGHT = zoom(110);
 const EXPANDED_HEIGHT = deviceHeight - zoom(300);
 
-export interface MoreModalProps {
+export interface MoreModalProps extends ControlBarProps {
   navigation: { navigate(route: 'Feedback'): void };
-  roomClient: RoomClient | null;
-  roomInfo: RoomInfo | null;
-  meetingInfo: MeetingInfo | null;
-  peerData: ServerPeer[];
-  isShowMore: boolean;
-  isLandscape: boolean;
-  applyPeers: ApplyPeer[];
   isSpeaker: boolean;
   selectedAudioDevice: string;
-  deviceType: string;
-  ownPeerId: string;
-  onShowPeersModal?: () => void;
-  onShowApplyPeerModal?: () => void;
-  onOpenWb?: () => void;
-  onEndMeeting?: () => void;
 }
 
 const toast = (key: string) => Toast.show({ message: t(key), type: TOAST_TYPE.NONE });
@@ -41,7 +26,7 @@ const toast = (key: string) => Toast.show({ message: t(key), type: TOAST_TYPE.NO
 /** The phone's control bar: microphone, camera, audio route, whiteboard and exit, and the request to speak. */
 export default function MoreModal(props: MoreModalProps) {
   const { roomClient, isLandscape, deviceType } = props;
-  const { setting, bar, raiseHand, needRaiseHand, drawn, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModal');
+  const { bar, raiseHand, needRaiseHand, drawn, speaking, media, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModal');
   const [active, setActive] = useState(false);
   const [isOpenSpeaker, setOpenSpeaker] = useState(true);
   const [voiceOnly, setVoiceOnly] = useState(!!props.meetingInfo?.isVoiceOnly);
@@ -62,13 +47,11 @@ export default function MoreModal(props: MoreModalProps) {
 
   const expandable = deviceType === '0' && !isLandscape;
   const expanded = active && !isLandscape;
-  const micIcon = !setting.microphonePermission ? roomIcons.micNa : setting.isOpenMicrophone ? roomIcons.micOn : roomIcons.micOff;
-  const camIcon = !setting.cameraPermission ? roomIcons.cameraNa : setting.isOpenCamera ? roomIcons.cameraOn : roomIcons.cameraOff;
 
   const basicRow = (
     <View style={styles.row} testID="more-basic-row">
-      <CImageButton normal={micIcon.normal} highlight={micIcon.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} testID="more-mic" />
-      <CImageButton normal={camIcon.normal} highlight={camIcon.pressed} text={t('meetingCamera')} onPress={onCamera} testID="more-camera" />
+      <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} testID="more-mic" />
+      <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} testID="more-camera" />
       <CImageButton
         normal={route.loudspeaker ? roomIcons.speakerOn : roomIcons.speakerHandset}
         text={t(route.caption)}
@@ -148,36 +131,22 @@ export default function MoreModal(props: MoreModalProps) {
     </View>
   );
 
-  const ios = identity.os === 'ios';
   return (
-    <View style={[styles.bar, { height: expanded ? EXPANDED_HEIGHT : NORMAL_HEIGHT }]} testID="more-modal">
-      <KeyboardAreaView keyboardVerticalOffset={ios ? zoom(-100) : zoom(24)}>
-      {!bar.isAdmin && raiseHand === RaiseHandState.Speaking ? <Text style={styles.speaking}>{t('inASpeech')}</Text> : null}
+    <BarFrame style={[styles.bar, { height: expanded ? EXPANDED_HEIGHT : NORMAL_HEIGHT }]} testID="more-modal" speaking={speaking} noteStyle={styles.note}>
       {expandable ? (
         <TouchableOpacity style={styles.arrow} onPress={() => setActive(!active)} testID="more-arrow">
           {active ? <roomIcons.shrink width={zoom(24)} height={zoom(24)} /> : <roomIcons.expand width={zoom(24)} height={zoom(24)} />}
         </TouchableOpacity>
       ) : null}
       {expanded ? panel : basicRow}
-      </KeyboardAreaView>
-    </View>
+    </BarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 55,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: themes.color.backgroundColor2,
-    overflow: 'hidden',
-  },
+  bar: { overflow: 'hidden' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: zoom(16) },
   panel: { flex: 1 },
   arrow: { width: 80, height: 25, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  speaking: { position: 'absolute', top: zoom(6), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
+  note: { top: zoom(6) },
 });

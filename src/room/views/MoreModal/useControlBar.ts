@@ -8,7 +8,8 @@ import type { RootState } from '../../../shell/store';
 import { Logger, checkNetworkState, cameraPermissionAlert, leadingDebounce, microphonePermissionAlert } from '../../../shell/utils';
 import { useRoomEvent, useRoomSnapshot } from '../../hooks';
 import type { RoomClient } from '../../client';
-import type { MeetingInfo, RoomInfo, ServerPeer } from '../../types';
+import type { ApplyPeer, MeetingInfo, RoomInfo, ServerPeer } from '../../types';
+import { mediaIcons } from './barParts';
 import { RaiseHandState, mustRaiseHand, pressGate, reqSpkReasonText } from './rules';
 
 const CAMERA_DEBOUNCE_MS = 500;
@@ -21,6 +22,17 @@ export interface ControlBarInputs {
   peerData: ServerPeer[];
   isShowMore: boolean;
   ownPeerId: string;
+}
+
+/** What both control bars take: the shared inputs, the layout and the panels they open. */
+export interface ControlBarProps extends ControlBarInputs {
+  isLandscape: boolean;
+  applyPeers: ApplyPeer[];
+  deviceType: string;
+  onShowPeersModal?: () => void;
+  onShowApplyPeerModal?: () => void;
+  onOpenWb?: () => void;
+  onEndMeeting?: () => void;
 }
 
 interface BarView {
@@ -145,5 +157,17 @@ export function useControlBar(props: ControlBarInputs, label: string, available:
     });
   };
 
-  return { setting, bar, raiseHand, needRaiseHand: needRaiseHand.current, drawn, switchMedia, onCamera, onRaiseHand };
+  return {
+    setting,
+    bar,
+    raiseHand,
+    needRaiseHand: needRaiseHand.current,
+    drawn,
+    /** The user speaks by the host's leave: the bar shows the note. */
+    speaking: !bar.isAdmin && raiseHand === RaiseHandState.Speaking,
+    media: mediaIcons(setting, available),
+    switchMedia,
+    onCamera,
+    onRaiseHand,
+  };
 }

@@ -1,32 +1,24 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { CImageButton, KeyboardAreaView, Toast } from '../../../components';
+import { StyleSheet, View } from 'react-native';
+import { CImageButton, Toast } from '../../../components';
 import { roomIcons } from '../../../image';
 import { TOAST_TYPE } from '../../../shell/constants';
 import { MEETING_EMITTER, eventBus, type Subscription } from '../../../shell/events';
 import { t } from '../../../shell/i18n';
-import { identity } from '../../../shell/platform';
-import { mixins, themes } from '../../../shell/theme';
+import { mixins } from '../../../shell/theme';
 import { Logger } from '../../../shell/utils';
 import { useRoomEvent } from '../../hooks';
-import type { ApplyPeer, ChatMessage } from '../../types';
-import { RAISE_HAND_LOOK, RaiseHandState, useControlBar, type ControlBarInputs } from '../MoreModal';
+import type { ChatMessage } from '../../types';
+import { BarFrame, RAISE_HAND_LOOK, useControlBar, type ControlBarProps } from '../MoreModal';
 import { deviceThere, padLeftEntries, padUnread, type PadEntry } from './rules';
 
-const { zoom, fontSize } = mixins;
+const { zoom } = mixins;
 
-export interface MoreModalPadProps extends ControlBarInputs {
-  isLandscape: boolean;
-  applyPeers: ApplyPeer[];
+export interface MoreModalPadProps extends ControlBarProps {
   chats: ChatMessage[];
   currentChatNumber: number;
-  deviceType: string;
   onOtherModal?: () => void;
   onShowChatView?: () => void;
-  onShowPeersModal?: () => void;
-  onShowApplyPeerModal?: () => void;
-  onOpenWb?: () => void;
-  onEndMeeting?: () => void;
 }
 
 /** The tablet's control bar: the panel entries on the left, the media controls on the right. */
@@ -34,7 +26,7 @@ export default function MoreModalPad(props: MoreModalPadProps) {
   const [isMic, setMic] = useState(true);
   const [isCamera, setCamera] = useState(true);
   const [showChat, setShowChat] = useState(true);
-  const { setting, bar, raiseHand, needRaiseHand, drawn, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModalPad', {
+  const { bar, raiseHand, needRaiseHand, drawn, speaking, media, switchMedia, onCamera, onRaiseHand } = useControlBar(props, 'MoreModalPad', {
     mic: isMic,
     camera: isCamera,
   });
@@ -73,8 +65,6 @@ export default function MoreModalPad(props: MoreModalPadProps) {
 
   if (!drawn) return null;
 
-  const micIcon = !(setting.microphonePermission && isMic) ? roomIcons.micNa : setting.isOpenMicrophone ? roomIcons.micOn : roomIcons.micOff;
-  const camIcon = !(setting.cameraPermission && isCamera) ? roomIcons.cameraNa : setting.isOpenCamera ? roomIcons.cameraOn : roomIcons.cameraOff;
   const entry = (e: PadEntry) => {
     switch (e) {
       case 'more':
@@ -113,44 +103,31 @@ export default function MoreModalPad(props: MoreModalPadProps) {
   };
 
   return (
-    <View style={styles.bar} testID="more-modal-pad">
-      <KeyboardAreaView keyboardVerticalOffset={identity.os === 'ios' ? zoom(-100) : zoom(24)}>
-        {!bar.isAdmin && raiseHand === RaiseHandState.Speaking ? <Text style={styles.speaking}>{t('inASpeech')}</Text> : null}
-        <View style={styles.row}>
-          <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
-          <View style={styles.gap} />
-          <View style={[styles.group, styles.right]}>
-            <CImageButton normal={micIcon.normal} highlight={micIcon.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
-            <CImageButton normal={camIcon.normal} highlight={camIcon.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
-            <CImageButton
-              normal={roomIcons.whiteboard.normal}
-              highlight={roomIcons.whiteboard.pressed}
-              text={t('meetingWhiteBoard')}
-              whiteBoader
-              onPress={props.onOpenWb}
-              style={styles.item}
-              testID="more-whiteboard"
-            />
-            <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
-          </View>
+    <BarFrame style={styles.bar} testID="more-modal-pad" speaking={speaking} noteStyle={styles.note}>
+      <View style={styles.row}>
+        <View style={[styles.group, styles.left]}>{padLeftEntries(bar.isAdmin, needRaiseHand).map(entry)}</View>
+        <View style={styles.gap} />
+        <View style={[styles.group, styles.right]}>
+          <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} style={styles.item} testID="more-mic" />
+          <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} style={styles.item} testID="more-camera" />
+          <CImageButton
+            normal={roomIcons.whiteboard.normal}
+            highlight={roomIcons.whiteboard.pressed}
+            text={t('meetingWhiteBoard')}
+            whiteBoader
+            onPress={props.onOpenWb}
+            style={styles.item}
+            testID="more-whiteboard"
+          />
+          <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} style={styles.item} testID="more-exit" />
         </View>
-      </KeyboardAreaView>
-    </View>
+      </View>
+    </BarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: zoom(55),
-    zIndex: 55,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: themes.color.backgroundColor2,
-  },
+  bar: { height: zoom(55) },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   group: { height: zoom(44), flexDirection: 'row', alignItems: 'center' },
   left: { marginLeft: zoom(16) },
@@ -159,5 +136,5 @@ const styles = StyleSheet.create({
   // The button's own touch area is taller than the bar; kept to the bar's height so it ends at
   // the window's bottom edge instead of making the room scrollable.
   item: { marginHorizontal: zoom(8), height: zoom(55) },
-  speaking: { position: 'absolute', top: zoom(-18), left: zoom(10), color: '#3DD68C', fontSize: fontSize(10) },
+  note: { top: zoom(-18) },
 });
