@@ -90,7 +90,7 @@ export default class CImageButton extends React.Component<CImageButtonProps, Sta
       >
         <Picture source={source} style={[styles.image, imageStyle]} imageProps={imageProps} />
         {text ? (
-          <Text style={[styles.caption, captionStyle]} numberOfLines={1}>
+          <Text style={[styles.caption, captionStyle]} numberOfLines={2}>
             {text}
           </Text>
         ) : null}
@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: zoom(33), height: zoom(33) },
-  caption: { color: themes.color.textColor1, fontSize: fontSize(10), marginTop: zoom(2) },
+  // A caption longer than the button wraps to a second line instead of losing its end.
+  caption: { color: themes.color.textColor1, fontSize: fontSize(10), marginTop: zoom(2), textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: zoom(33),

@@ -66,6 +66,9 @@ describe('colour helpers', () => {
     [{ red: 5, blue: 7 }, 0, 'rgba(5, 0, 7, 1)'],
     [{ red: 5, green: 6, blue: 7, alpha: 128 }, 0, 'rgba(5, 6, 7, 1)'],
     [color16ToRGB('zz0000'), 0, 'rgba(0, 0, 0, 1)'],
+    // Channels outside a byte are written as they come (after the same colour's text was made once).
+    [{ red: 222 + 65536, green: 238.9, blue: 254 }, 1, 'rgba(65758, 238, 254, 0.5)'],
+    [{ red: -1, green: 2, blue: 3 }, 0, 'rgba(-1, 2, 3, 1)'],
   ])('getWbPencilColor(%j, %s) is %s', (color, penType, text) => {
     expect(getWbPencilColor(color, penType)).toBe(text);
   });

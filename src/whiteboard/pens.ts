@@ -138,10 +138,26 @@ function channel(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
+/** Style texts made so far, by channels and pen: a replayed board has thousands of strokes in a few colours. */
+const colorTexts = new Map<number, string>();
+const COLOR_TEXTS_MAX = 1024;
+
 /** Canvas style text of a stroke colour; transparency follows the pen type alone. */
 export function getWbPencilColor(color: Partial<RGB> & { alpha?: number }, penType?: number): string {
-  const alpha = penType === PenType.fluorescentPencil ? '0.5' : '1';
-  return `rgba(${channel(color?.red)}, ${channel(color?.green)}, ${channel(color?.blue)}, ${alpha})`;
+  const red = channel(color?.red);
+  const green = channel(color?.green);
+  const blue = channel(color?.blue);
+  const light = penType === PenType.fluorescentPencil;
+  const plain = red >= 0 && red <= 255 && green >= 0 && green <= 255 && blue >= 0 && blue <= 255;
+  const id = plain ? ((red << 16) | (green << 8) | blue) * 2 + (light ? 1 : 0) : -1;
+  const known = plain ? colorTexts.get(id) : undefined;
+  if (known !== undefined) return known;
+  const text = `rgba(${red}, ${green}, ${blue}, ${light ? '0.5' : '1'})`;
+  if (plain) {
+    if (colorTexts.size >= COLOR_TEXTS_MAX) colorTexts.clear();
+    colorTexts.set(id, text);
+  }
+  return text;
 }
 
 // The pen's own sizes draw at fixed widths whatever the board's scale.

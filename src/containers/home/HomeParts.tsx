@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Picture, type PictureSource } from '../../image';
 import { homeIcons } from '../../image/home';
 import { t } from '../../shell/i18n';
-import { mixins, themes } from '../../shell/theme';
+import { deviceWidth, mixins, themes } from '../../shell/theme';
 import { MomentLanguage } from '../../shell/utils';
 import type { MeetingEntry } from '../agenda';
 import HomeRefreshControl from './HomeRefreshControl';
@@ -28,12 +28,14 @@ export interface HomeTilesProps {
 
 export function HomeTiles({ onPress, large }: HomeTilesProps) {
   const size = large ? zoom(64) : zoom(52);
+  // A tablet window too narrow for three tablet tiles (split view) shares the row as a phone does.
+  const tileStyle = large && deviceWidth >= 3 * zoom(140 + 2 * 20) ? styles.tileLarge : styles.tile;
   return (
     <View style={[styles.tiles, large ? styles.tilesLarge : null]}>
       {HOME_TILES.map(tile => (
         <Pressable
           key={tile.kind}
-          style={large ? styles.tileLarge : styles.tile}
+          style={tileStyle}
           onPress={() => onPress(tile.kind)}
           accessibilityRole="button"
           testID={`home-tile-${tile.kind}`}

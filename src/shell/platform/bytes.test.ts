@@ -1,5 +1,5 @@
 import { decode } from 'base-64';
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, base64ToSharedBytes, bytesToBase64 } from './bytes';
 
 function randomBytes(length: number, seed: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -40,5 +40,22 @@ describe('base64ToBytes', () => {
   ])('refuses %s, as the Base64 library does', (_name, text) => {
     expect(() => decode(text.replace(/\s+/g, ''))).toThrow();
     expect(() => base64ToBytes(text)).toThrow();
+  });
+});
+
+describe('base64ToSharedBytes', () => {
+  test('gives the bytes base64ToBytes gives, each result apart from the others', () => {
+    const texts = [0, 1, 2, 3, 70, 5000, 16384, 16385, 40000, 3].map((length, i) => Buffer.from(randomBytes(length, i + 7)).toString('base64'));
+    const results = [];
+    // Enough small ones to fill more than one shared buffer.
+    for (let round = 0; round < 30; round++) for (const text of texts) results.push({ text, bytes: base64ToSharedBytes(text) });
+    for (const { bytes } of results) bytes.fill(0xee);
+    for (const r of results) r.bytes.set(base64ToBytes(r.text));
+    for (const { text, bytes } of results) expect(bytes).toEqual(base64ToBytes(text));
+  });
+
+  test('refuses what base64ToBytes refuses', () => {
+    expect(() => base64ToSharedBytes('YW*i')).toThrow();
+    expect(Buffer.from(base64ToSharedBytes('SGVs\nbG8=')).toString('latin1')).toBe('Hello');
   });
 });

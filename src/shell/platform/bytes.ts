@@ -36,13 +36,20 @@ class InvalidBase64Error extends Error {
   }
 }
 
-/** Decodes text without blanks; undefined when a character is no digit or the length is wrong. */
-function decodeDigits(text: string): Uint8Array<ArrayBuffer> | undefined {
+type Allocate = (length: number) => Uint8Array<ArrayBuffer>;
+
+const ownBytes: Allocate = length => new Uint8Array(length);
+
+/**
+ * Decodes text without blanks into `allocate(length)`; undefined when a character is no digit or
+ * the length is wrong.
+ */
+function decodeDigits(text: string, allocate: Allocate): Uint8Array<ArrayBuffer> | undefined {
   let n = text.length;
   if (n % 4 === 0 && n > 0 && text.charCodeAt(n - 1) === EQUALS) n -= text.charCodeAt(n - 2) === EQUALS ? 2 : 1;
   if (n % 4 === 1) return undefined;
   const P = pairTable();
-  const out = new Uint8Array((n * 3) >> 2);
+  const out = allocate((n * 3) >> 2);
   const whole = n - (n % 4);
   // Character codes ORed together: above 255 means one cannot be a digit.
   let codes = 0;
@@ -85,9 +92,58 @@ function decodeDigits(text: string): Uint8Array<ArrayBuffer> | undefined {
  * of it. Blanks are skipped; padding is optional; any other stray character throws.
  */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const out = decodeDigits(text) ?? (/\s/.test(text) ? decodeDigits(text.replace(/\s+/g, '')) : undefined);
+  return decodeInto(text, ownBytes);
+}
+
+function decodeInto(text: string, allocate: Allocate): Uint8Array<ArrayBuffer> {
+  const out = decodeDigits(text, allocate) ?? (/\s/.test(text) ? decodeDigits(text.replace(/\s+/g, ''), allocate) : undefined);
   if (!out) throw new InvalidBase64Error();
   return out;
+}
+
+/** Results of `base64ToSharedBytes` up to a quarter of this share buffers of this size. */
+const SHARED_BUFFER = 0x10000;
+let shared = new Uint8Array(0);
+let sharedUsed = 0;
+
+const sharedBytes: Allocate = length => {
+  if (length > SHARED_BUFFER >> 2) return new Uint8Array(length);
+  if (sharedUsed + length > shared.length) {
+    shared = new Uint8Array(SHARED_BUFFER);
+    sharedUsed = 0;
+  }
+  const out = shared.subarray(sharedUsed, sharedUsed + length);
+  sharedUsed += length;
+  return out;
+};
+
+/**
+ * `base64ToBytes` for many small texts (the records of a command log): a small result is a
+ * view into a buffer it shares with others, so its `buffer` holds more than its bytes. A
+ * buffer of its own for each record costs more than decoding the record.
+ */
+export function base64ToSharedBytes(text: string): Uint8Array<ArrayBuffer> {
+  // Browsers that decode Base64 themselves write straight into the shared buffer.
+  const room = ((text.length + 3) >> 2) * 3;
+  if (room <= SHARED_BUFFER >> 2 && decodesBase64(shared)) {
+    if (sharedUsed + room > shared.length) {
+      shared = new Uint8Array(SHARED_BUFFER);
+      sharedUsed = 0;
+    }
+    const target = shared.subarray(sharedUsed, sharedUsed + room) as NativeBase64;
+    const { written } = target.setFromBase64(text);
+    const out = shared.subarray(sharedUsed, sharedUsed + written);
+    sharedUsed += written;
+    return out;
+  }
+  return decodeInto(text, sharedBytes);
+}
+
+/** Base64 decoding of the runtime, where it has it. */
+type NativeBase64 = Uint8Array<ArrayBuffer> & { setFromBase64(text: string): { read: number; written: number } };
+
+function decodesBase64(bytes: Uint8Array<ArrayBuffer>): bytes is NativeBase64 {
+  return typeof (bytes as Partial<NativeBase64>).setFromBase64 === 'function';
 }
 
 export function utf8ToBytes(text: string): Uint8Array<ArrayBuffer> {

@@ -23,7 +23,7 @@ export * from './fileTransfer';
 export * from './canvas';
 export { setHostTextLookup, hostText } from './hostText';
 export { md5Hex } from './md5';
-export { base64ToBytes, bytesToBase64 } from './bytes';
+export { base64ToBytes, base64ToSharedBytes, bytesToBase64 } from './bytes';
 export { installBrowserPlatform } from './browser';
 export { pollingOptions } from './polling';
 

@@ -490,6 +490,20 @@ describe('a clear and the strokes around it, in any order of socket and log copi
     b.receive(ME, clear.bytes, 2);
     expect(strokesOf(b.model, P)).toEqual([]);
   });
+
+  it('keeps late socket copies out for the last 4096 strokes of the log, forgetting the oldest first', () => {
+    const b = board();
+    const Q = key('b_2', 2);
+    b.receive('b_2', addPages(notePage('b_2', 1), notePage('b_2', 2)), 0);
+    const n = 4097;
+    const strokes = Array.from({ length: n }, (_, i) => addStroke(i % 2 ? Q : P, 'c_3', i + 1, points(i, i)));
+    strokes.forEach((data, i) => b.receive('c_3', data, i + 1));
+    b.receive('b_2', wire(T.ClearStrokeData, { pageId: P }), n + 1);
+    b.receive('b_2', wire(T.ClearStrokeData, { pageId: Q }), n + 2);
+    for (const i of [n - 1, 1, 0]) b.receive('c_3', strokes[i]);
+    expect(strokesOf(b.model, P)).toEqual(['c_3#1@0,0']);
+    expect(strokesOf(b.model, Q)).toEqual([]);
+  });
 });
 
 describe('own erase', () => {
@@ -526,6 +540,19 @@ describe('notices to the layer', () => {
     }
     // Three seconds of a command every 100 ms.
     expect(b.named(WB_EMITTER.UPDATE_HISTORY).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('each notice restarts the quiet time', () => {
+    jest.useFakeTimers();
+    const b = board();
+    for (const [i, after] of [150, 150, 199].entries()) {
+      b.receive('p', wire(T.SetWatermarkData, {}), i);
+      jest.advanceTimersByTime(after);
+    }
+    // Notices at 0, 150 and 300 ms: the event 200 ms after the last.
+    expect(b.named(WB_EMITTER.UPDATE_HISTORY)).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(b.named(WB_EMITTER.UPDATE_HISTORY)).toHaveLength(1);
   });
 
   it('the first received command other than a page size asks once to open the board', () => {

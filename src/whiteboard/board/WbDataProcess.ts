@@ -201,13 +201,20 @@ export class WbDataProcess {
   /** Pages not yet confirmed by the command log (own ones before their echo, socket copies). */
   private readonly unconfirmed = new Set<string>();
   private readonly strokeIndex = new WeakMap<WbHistoryPage, Map<string, WbHistoryStroke>>();
-  /** Strokes whose log copy has been applied: the log places them before any clear still to come. */
-  private readonly logged = new WeakSet<WbHistoryStroke>();
-  private readonly loggedRecent = new Set<string>();
+  /**
+   * Strokes whose log copy has not been applied yet (own ones, socket copies); every other stroke
+   * the log places before any clear still to come. Kept this way round: a replay adds none.
+   */
+  private readonly unlogged = new WeakSet<WbHistoryStroke>();
+  private readonly loggedRecent = new Map<string, Set<string>>();
+  /** The same strokes, page and stroke key in turn, in the order they came; oldest at `loggedNext` once full. */
+  private readonly loggedRing: string[] = [];
+  private loggedNext = 0;
   private receivedAddApplied = false;
   /** The page size of the last size computation asked for. */
   private pageSize: { width: number; height: number } | undefined;
   private firstUnsentNotice: number | undefined;
+  private lastNotice = 0;
   /** Highest log offset applied, and the first log record seen (to notice a new log). */
   private logHighWater = -1;
   private logFirst: { offset: number; fingerprint: number } | undefined;
@@ -245,7 +252,7 @@ export class WbDataProcess {
       // Another meeting's log: its positions say nothing about this one.
       this.logHighWater = -1;
       this.logFirst = undefined;
-      this.loggedRecent.clear();
+      this.forgetLogged();
     }
     this.serverAddr = serverAddr;
     this.ssl = !!ssl;
@@ -390,7 +397,7 @@ export class WbDataProcess {
       if (!(decoded.type === WbProtoDataType.ClearStrokeData && offset !== undefined)) return;
     }
 
-    const command: WbAppliedCommand = { ...decoded, userId };
+    const command = { type: decoded.type, data: decoded.data, userId } as WbAppliedCommand;
     if (!this.openWbMode && !this.isTip && command.type !== WbProtoDataType.CanvasSizeData) {
       Logger.log(TITLE, 'WbDataProcess - handleDrawing 发送通知 开启白板');
       this.bus.emit(WB_EMITTER.OPEN_WHITEBOARD, '');
@@ -413,7 +420,7 @@ export class WbDataProcess {
         Logger.log(TITLE, 'the command log was replaced; reading it as new');
         this.logFirst = { offset, fingerprint: fp };
         this.logHighWater = -1;
-        this.loggedRecent.clear();
+        this.forgetLogged();
         return false;
       }
     }
@@ -449,12 +456,14 @@ export class WbDataProcess {
       case WbProtoDataType.AddStrokeData: {
         const add = data as unknown as AddStrokeData;
         const id = add?.strokeData?.id;
-        const recent =
-          isPageKey(add?.pageId) && id ? pageKeyText(add.pageId) + '\n' + strokeKey(String(id.userId), Number(id.strokeId)) : '';
-        if (confirmed) this.rememberLogged(recent);
-        // The log's copy came first: whatever a clear or erase did to the stroke since stands.
-        else if (this.loggedRecent.has(recent)) break;
-        this.handleHistoryAddStrokeData(add, emit, confirmed);
+        const page = isPageKey(add?.pageId) ? pageKeyText(add.pageId) : undefined;
+        const key = id ? strokeKey(String(id.userId), Number(id.strokeId)) : undefined;
+        if (page !== undefined && key !== undefined) {
+          if (confirmed) this.rememberLogged(page, key);
+          // The log's copy came first: whatever a clear or erase did to the stroke since stands.
+          else if (this.loggedRecent.get(page)?.has(key)) break;
+        }
+        this.addReceivedStroke(add, emit, confirmed, page, key);
         break;
       }
       case WbProtoDataType.SetCurrentPageData: {
@@ -544,14 +553,27 @@ export class WbDataProcess {
   /** Restarts the wait for `UPDATE_HISTORY`, but never past a second after the first unsent notice. */
   updateHistoryEmits(): void {
     const now = Date.now();
-    if (this.updateEmitTimeout !== undefined) clearTimeout(this.updateEmitTimeout);
     if (this.firstUnsentNotice === undefined) this.firstUnsentNotice = now;
-    const wait = Math.max(0, Math.min(UPDATE_QUIET_MS, this.firstUnsentNotice + UPDATE_MAX_WAIT_MS - now));
+    this.lastNotice = now;
+    // One timer for a burst (a replay gives thousands of notices): when it comes early it waits on.
+    if (this.updateEmitTimeout === undefined) this.awaitUpdateDue(now);
+  }
+
+  private awaitUpdateDue(now: number): void {
+    const first = this.firstUnsentNotice ?? now;
+    const due = Math.min(this.lastNotice + UPDATE_QUIET_MS, first + UPDATE_MAX_WAIT_MS);
     this.updateEmitTimeout = setTimeout(() => {
+      const at = Date.now();
+      const wait = Math.min(this.lastNotice + UPDATE_QUIET_MS, first + UPDATE_MAX_WAIT_MS) - at;
+      // A wait beyond the quiet time means the clock was set back: the notice goes now.
+      if (wait > 0 && wait <= UPDATE_QUIET_MS) {
+        this.awaitUpdateDue(at);
+        return;
+      }
       this.updateEmitTimeout = undefined;
       this.firstUnsentNotice = undefined;
       this.bus.emit(WB_EMITTER.UPDATE_HISTORY);
-    }, wait);
+    }, Math.max(0, due - now));
   }
 
   // ---- strokes ----
@@ -571,16 +593,38 @@ export class WbDataProcess {
     this.strokeIndex.set(page, new Map());
   }
 
-  private rememberLogged(id: string): void {
-    if (!id || this.loggedRecent.has(id)) return;
-    this.loggedRecent.add(id);
-    if (this.loggedRecent.size > LOGGED_RECENT_MAX) {
-      this.loggedRecent.delete(this.loggedRecent.values().next().value as string);
+  /** Keyed by the page's and the stroke's key texts as they are: no third text made per stroke. */
+  private rememberLogged(page: string, key: string): void {
+    let keys = this.loggedRecent.get(page);
+    if (!keys) {
+      keys = new Set();
+      this.loggedRecent.set(page, keys);
     }
+    const known = keys.size;
+    keys.add(key);
+    if (keys.size === known) return;
+    const ring = this.loggedRing;
+    if (ring.length < 2 * LOGGED_RECENT_MAX) {
+      ring.push(page, key);
+      return;
+    }
+    const at = this.loggedNext;
+    const oldest = this.loggedRecent.get(ring[at]);
+    oldest?.delete(ring[at + 1]);
+    if (oldest?.size === 0) this.loggedRecent.delete(ring[at]);
+    ring[at] = page;
+    ring[at + 1] = key;
+    this.loggedNext = (at + 2) % (2 * LOGGED_RECENT_MAX);
+  }
+
+  private forgetLogged(): void {
+    this.loggedRecent.clear();
+    this.loggedRing.length = 0;
+    this.loggedNext = 0;
   }
 
   private removeLogged(page: WbHistoryPage): void {
-    const kept = page.strokes.filter(s => !this.logged.has(s));
+    const kept = page.strokes.filter(s => this.unlogged.has(s));
     if (kept.length === page.strokes.length) return;
     page.strokes = kept;
     this.strokeIndex.delete(page);
@@ -597,7 +641,12 @@ export class WbDataProcess {
         index.delete(k);
       }
     }
-    if (gone.size > 0) page.strokes = page.strokes.filter(s => !gone.has(s));
+    if (gone.size === 1) {
+      // A new list, not the old one changed: a redraw under way keeps the list it was given.
+      const strokes = page.strokes.slice();
+      strokes.splice(strokes.indexOf(gone.values().next().value as WbHistoryStroke), 1);
+      page.strokes = strokes;
+    } else if (gone.size > 0) page.strokes = page.strokes.filter(s => !gone.has(s));
     return gone.size;
   }
 
@@ -640,24 +689,44 @@ export class WbDataProcess {
    * `confirmed`: it came from the command log.
    */
   handleHistoryAddStrokeData(add: AddStrokeData, emit: boolean, confirmed = false): WbHistoryStroke | undefined {
+    return this.addReceivedStroke(add, emit, confirmed);
+  }
+
+  /** The steps of `handleHistoryAddStrokeData`, given the page's and the stroke's keys when known. */
+  private addReceivedStroke(
+    add: AddStrokeData,
+    emit: boolean,
+    confirmed: boolean,
+    pageText?: string,
+    strokeText?: string,
+  ): WbHistoryStroke | undefined {
     if (!this.validStroke(add)) return undefined;
-    const page = this.history.get(pageKeyText(add.pageId));
+    const page = this.history.get(pageText ?? pageKeyText(add.pageId));
     if (!page) return undefined;
     const stroke = this.buildStroke(add.pageId, add.strokeData);
-    const known = this.indexOf(page).get(strokeKey(stroke.peerId, stroke.strokeId));
-    if (known && confirmed) this.logged.add(known);
+    const key = strokeText ?? strokeKey(stroke.peerId, stroke.strokeId);
+    const index = this.indexOf(page);
+    const known = index.get(key);
+    if (known && confirmed) this.unlogged.delete(known);
     const first = stroke.points[0];
     if (known && !(first && first.x === 0 && first.y === 0)) return undefined;
-    if (!this.historyAddStroke(page, stroke)) return undefined;
-    if (confirmed && !known) this.logged.add(stroke);
+    if (!this.historyAddStroke(page, stroke, index, key, known)) return undefined;
+    if (!confirmed && !known) this.unlogged.add(stroke);
     if (emit) this.bus.emit(WB_EMITTER.ADD_STROKE, { data: stroke });
     return stroke;
   }
 
-  /** Records a stroke; a known one only takes the new points when its first point differs. */
-  private historyAddStroke(page: WbHistoryPage, stroke: WbHistoryStroke): boolean {
-    const index = this.indexOf(page);
-    const known = index.get(strokeKey(stroke.peerId, stroke.strokeId));
+  /**
+   * Records a stroke (`key` in the page's `index`, `known` the stroke it names there); a known
+   * one only takes the new points when its first point differs.
+   */
+  private historyAddStroke(
+    page: WbHistoryPage,
+    stroke: WbHistoryStroke,
+    index: Map<string, WbHistoryStroke>,
+    key: string,
+    known: WbHistoryStroke | undefined,
+  ): boolean {
     if (known) {
       const a = known.points[0];
       const b = stroke.points[0];
@@ -669,7 +738,7 @@ export class WbDataProcess {
       return false;
     }
     page.strokes.push(stroke);
-    index.set(strokeKey(stroke.peerId, stroke.strokeId), stroke);
+    index.set(key, stroke);
     return true;
   }
 
@@ -775,15 +844,16 @@ export class WbDataProcess {
         continue;
       }
       const record = this.newPage(page);
-      keys ??= this.orderKeys();
-      if (confirmed) {
+      if (confirmed && this.unconfirmed.size > 0) {
+        keys ??= this.orderKeys();
         keys.splice(this.confirmedEnd(keys), 0, id);
         this.history.set(id, record);
         this.setOrder(keys);
       } else {
-        keys.push(id);
+        // At the end of the order, where the map puts a new key: no order to rebuild.
+        keys?.push(id);
         this.history.set(id, record);
-        this.unconfirmed.add(id);
+        if (!confirmed) this.unconfirmed.add(id);
       }
     }
     if (wasEmpty) {

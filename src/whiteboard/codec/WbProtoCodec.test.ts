@@ -1,5 +1,6 @@
 import { Logger } from '../../shell/utils';
 import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../../wbproto';
+import golden from '../../wbproto/golden/golden.json';
 import {
   bytesToByteString,
   getCommandEncodeData,
@@ -221,5 +222,119 @@ describe('encoding failures', () => {
   it('produces nothing for a payload type the schema lacks, without throwing', () => {
     expect(getCommandEncodeData({}, 'Unknown', 0, 10)).toBeUndefined();
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('the one-pass reader gives what the schema decoder gives', () => {
+  const TABLE_TYPES: [number, string][] = [
+    [1, 'CanvasSizeData'],
+    [2, 'SetCurrentPageData'],
+    [3, 'AddPagesData'],
+    [4, 'InsertPagesData'],
+    [5, 'DeletePageData'],
+    [6, 'AddStrokeData'],
+    [7, 'MoveStrokeData'],
+    [8, 'EraseStrokeData'],
+    [9, 'ClearStrokeData'],
+    [10, 'SetWatermarkData'],
+    [11, 'CanvasTransformData'],
+    [12, 'MovePagesData'],
+    [14, 'SetJumpPageData'],
+    [15, 'SyncMovePageListData'],
+  ];
+  const samples = golden as Record<string, { sample: Record<string, unknown> }>;
+  const TO_OBJECT = { defaults: true, arrays: true, longs: Number };
+  const typeOf = (name: string) => rootProto.lookupType(name);
+
+  /**
+   * The decoding steps done with the schema's own decoder and `toObject`, on plain bytes as the
+   * transports hand them over (Node's buffers would take the runtime's other reader).
+   */
+  function reference(bytes: Uint8Array): unknown {
+    const env = NoteProtocal.decode(new Uint8Array(bytes)) as any;
+    if (![10, 14, 15, 16].includes(env.command)) return undefined;
+    if (!env.data) return { data: NoteProtocal.toObject(env, TO_OBJECT) };
+    const name = ({ 10: 'WhiteboardData', 14: 'FileNameData', 16: 'SetRoleData' } as Record<number, string>)[env.command];
+    if (!name) return undefined;
+    const payload = typeOf(name).decode(env.data.value) as any;
+    if (name !== 'WhiteboardData') return { type: name, data: typeOf(name).toObject(payload, TO_OBJECT) };
+    if (!payload.noteData) return { type: name, data: WbDataProtocal.toObject(payload, TO_OBJECT) };
+    const inner = TABLE_TYPES.find(([n]) => n === payload.type)?.[1];
+    if (!inner) return undefined;
+    return { type: inner, data: typeOf(inner).toObject(typeOf(inner).decode(payload.noteData.value), TO_OBJECT) };
+  }
+
+  const outcome = (read: () => unknown) => {
+    try {
+      return { value: read() };
+    } catch {
+      return { threw: true };
+    }
+  };
+  const same = (bytes: Uint8Array) =>
+    expect(outcome(() => handleDecodeDrawingCommand(bytes))).toStrictEqual(outcome(() => reference(bytes)));
+
+  const envelopeOf = (name: string, payload: Uint8Array) => {
+    const any = (typeName: string, value: Uint8Array) => ({ typeUrl: TYPE_URL_PREFIX + typeName, value });
+    if (name === 'FileNameData') return NoteProtocal.encode({ command: 14, data: any(name, payload) }).finish();
+    if (name === 'SetRoleData') return NoteProtocal.encode({ command: 16, data: any(name, payload) }).finish();
+    const type = TABLE_TYPES.find(([, n]) => n === name)![0];
+    const wb = WbDataProtocal.encode({ type, noteData: any(name, payload) }).finish();
+    return NoteProtocal.encode({ command: 10, data: any('WhiteboardData', wb) }).finish();
+  };
+  const payloadNames = [...TABLE_TYPES.map(([, n]) => n), 'FileNameData', 'SetRoleData'];
+  const encoded = (name: string, record: object = samples[name].sample) => typeOf(name).encode(typeOf(name).fromObject(record)).finish();
+  const join = (...parts: ArrayLike<number>[]) => Uint8Array.from(parts.flatMap(p => Array.from(p)));
+
+  it.each(payloadNames)('%s: every field set, and none', name => {
+    same(envelopeOf(name, encoded(name)));
+    same(envelopeOf(name, new Uint8Array(0)));
+  });
+
+  it('reads the values at the edges of their kinds', () => {
+    const edges = {
+      pageId: { userId: 'é'.repeat(40) + 'x'.repeat(70), pageId: -2147483648 },
+      strokeData: {
+        info: { type: 5, penSize: 2147483647, penType: 1, color: { alpha: 4294967295, red: 0, green: 255, blue: 128 }, isFill: true },
+        id: { userId: '', strokeId: -1 },
+        points: [{ x: -1, y: 2147483647, pressureFactor: -0.1 }, { x: 0, y: 0, pressureFactor: Number.NaN }, {}],
+        fontSize: -5,
+        text: '✓ 😀',
+      },
+    };
+    same(envelopeOf('AddStrokeData', encoded('AddStrokeData', edges)));
+    // Text that is not UTF-8.
+    same(envelopeOf('FileNameData', Uint8Array.of(0x0a, 3, 0xc3, 0x28, 0xff, 0x12, 2, 0xe2, 0x82)));
+  });
+
+  it.each([
+    ['unknown fields of every wire type', Uint8Array.of(0x78, 0x96, 0x01, 0x81, 0x01, 1, 2, 3, 4, 5, 6, 7, 8, 0x8a, 0x01, 2, 9, 9, 0x95, 0x01, 1, 2, 3, 4, 0x9b, 0x01, 0x08, 1, 0x9c, 0x01)],
+    ['a second copy of every field', null],
+    ['a number sent as a fixed32', Uint8Array.of(0x15, 1, 2, 3, 4)],
+    ['a message sent as a varint', Uint8Array.of(0x08, 0x05)],
+    ['a field number 0', Uint8Array.of(0x00, 0x01)],
+  ])('%s', (_case, extra) => {
+    for (const name of payloadNames) {
+      const bytes = encoded(name);
+      same(envelopeOf(name, extra ? join(bytes, extra) : join(bytes, bytes)));
+      if (extra) same(envelopeOf(name, join(extra, bytes)));
+    }
+  });
+
+  it('agrees on every cut and on damaged bytes', () => {
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    for (const name of ['AddStrokeData', 'AddPagesData', 'MoveStrokeData', 'SetRoleData', 'SyncMovePageListData']) {
+      const bytes = envelopeOf(name, encoded(name));
+      for (let cut = 0; cut < bytes.length; cut++) same(bytes.subarray(0, cut));
+      for (let i = 0; i < 150; i++) {
+        const damaged = Uint8Array.from(bytes);
+        for (let k = 1 + random(3); k > 0; k--) damaged[random(damaged.length)] = random(256);
+        same(damaged);
+      }
+    }
   });
 });

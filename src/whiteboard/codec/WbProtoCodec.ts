@@ -8,6 +8,7 @@ import {
 } from '../../shell/constants';
 import { Logger, errorText } from '../../shell/utils';
 import { NoteProtocal, TYPE_URL_PREFIX, WbDataProtocal, rootProto } from '../../wbproto';
+import { hasPayloadReader, readEnvelope, readInnerLayer, readPayload } from './wireReader';
 
 // Payload records carry the schema's field names.
 export interface PageGlobalID {
@@ -166,8 +167,6 @@ export type EnvelopeBytes = string | Uint8Array | ArrayBuffer;
 
 const TITLE = 'WbProtoCodec';
 
-const TO_OBJECT: protobuf.IConversionOptions = { defaults: true, arrays: true, longs: Number };
-
 /** A table entry names a payload type; `Unknown` stands for none. */
 function payloadTypeOf(
   table: Readonly<Partial<Record<number, WbProtoDataType>>>,
@@ -288,10 +287,11 @@ export function byteStringToBytes(text: string): Uint8Array {
 }
 
 export function bytesToByteString(bytes: Uint8Array): string {
+  // Chunks keep the argument list of fromCharCode short; the bytes themselves are the list.
+  if (bytes.length <= 0x2000) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let out = '';
-  // Chunks keep the argument list of fromCharCode short.
   for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000)));
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
   return out;
 }
@@ -309,24 +309,21 @@ const ACCEPTED_COMMANDS: ReadonlySet<number> = new Set([
   NoteCommandType.SetRoles,
 ]);
 
-function forLog(type: protobuf.Type, message: protobuf.Message): string {
+function forLog(type: protobuf.Type, bytes: Uint8Array): string {
   try {
-    return JSON.stringify(type.toObject(message, { bytes: String, longs: Number }));
+    return JSON.stringify(type.toObject(type.decode(bytes), { bytes: String, longs: Number }));
   } catch {
     return '';
   }
 }
 
-/** Payload types by name, looked up once: a replayed log decodes tens of thousands. */
-const payloadTypes = new Map<string, protobuf.Type>();
-
-function payloadTypeNamed(name: string): protobuf.Type {
-  let type = payloadTypes.get(name);
-  if (!type) {
-    type = rootProto.lookupType(name);
-    payloadTypes.set(name, type);
+/** The type URL of an envelope's Any, for log lines only. */
+function typeUrlOf(bytes: Uint8Array): string {
+  try {
+    return String((NoteProtocal.decode(bytes) as unknown as { data?: { typeUrl?: string } }).data?.typeUrl ?? '');
+  } catch {
+    return '';
   }
-  return type;
 }
 
 /**
@@ -335,39 +332,35 @@ function payloadTypeNamed(name: string): protobuf.Type {
  * bytes that are not a valid envelope (or payload) throw.
  */
 export function handleDecodeDrawingCommand(input: EnvelopeBytes): DecodedCommand | undefined {
-  const envelope = NoteProtocal.decode(toBytes(input));
-  const command = (envelope as unknown as { command: number }).command;
+  const bytes = toBytes(input);
+  const envelope = readEnvelope(bytes);
+  const command = envelope.number;
   if (!ACCEPTED_COMMANDS.has(command)) return undefined;
-
-  const data = (envelope as unknown as { data?: protobuf.Message & { typeUrl: string; value: Uint8Array } }).data;
-  if (!data) return { data: NoteProtocal.toObject(envelope, TO_OBJECT) as BareEnvelope };
+  if (!envelope.hasAny) return { data: { command, data: null } as BareEnvelope };
 
   const typeName = payloadTypeOf(NoteTypeFromCommand, command);
-  if (!typeName) {
-    Logger.log(TITLE, `参数不存在 1 typeUrl: ${data.typeUrl} ${command} ${forLog(NoteProtocal, envelope)}`);
+  if (!typeName || (typeName !== WbProtoDataType.WhiteboardData && !hasPayloadReader(typeName))) {
+    Logger.log(TITLE, `参数不存在 1 typeUrl: ${typeUrlOf(bytes)} ${command} ${forLog(NoteProtocal, bytes)}`);
     return undefined;
   }
-  const payloadType = payloadTypeNamed(typeName);
-  const payload = payloadType.decode(data.value);
+  if (typeName !== WbProtoDataType.WhiteboardData) return decoded(typeName, readPayload(typeName));
 
-  if (typeName === WbProtoDataType.WhiteboardData) {
-    const wb = payload as unknown as { type: number; noteData?: { typeUrl: string; value: Uint8Array } };
-    if (!wb.noteData) return { type: typeName, data: WbDataProtocal.toObject(payload, TO_OBJECT) as BareWhiteboardData };
-    const innerName = payloadTypeOf(WhiteboardTypeFromType, wb.type);
-    if (!innerName) {
-      Logger.log(TITLE, `参数不存在 2 typeUrl: ${wb.noteData.typeUrl} ${wb.type} ${forLog(WbDataProtocal, payload)}`);
-      return undefined;
-    }
-    const innerType = payloadTypeNamed(innerName);
-    return decoded(innerName, innerType.toObject(innerType.decode(wb.noteData.value), TO_OBJECT));
+  const wb = readInnerLayer();
+  if (!wb.hasAny) return { type: typeName, data: { type: wb.number, noteData: null } as BareWhiteboardData };
+  const innerName = payloadTypeOf(WhiteboardTypeFromType, wb.number);
+  if (!innerName || !hasPayloadReader(innerName)) {
+    const inner = (NoteProtocal.decode(bytes) as unknown as { data: { value: Uint8Array } }).data.value;
+    const url = (WbDataProtocal.decode(inner) as unknown as { noteData: { typeUrl: string } }).noteData.typeUrl;
+    Logger.log(TITLE, `参数不存在 2 typeUrl: ${url} ${wb.number} ${forLog(WbDataProtocal, inner)}`);
+    return undefined;
   }
-  return decoded(typeName, payloadType.toObject(payload, TO_OBJECT));
+  return decoded(innerName, readPayload(innerName));
 }
 
 /**
  * Pairs a payload with its type name. The tables name only the types of the union; the
  * schema's decoder gives each message with every field, so the record has that type's shape.
  */
-function decoded(type: WbProtoDataType, data: Record<string, unknown>): DecodedCommand {
+function decoded(type: WbProtoDataType, data: object): DecodedCommand {
   return { type, data } as unknown as DecodedCommand;
 }

@@ -2,7 +2,7 @@ import { decode as base64Decode } from 'base-64';
 import io from 'socket.io-client';
 import { WB_EMITTER, WBStatus, WbServerMessageType, WbServerNotificationMethod } from '../../shell/constants';
 import { eventBus } from '../../shell/events';
-import { base64ToBytes, http, type HttpRequest } from '../../shell/platform';
+import { base64ToSharedBytes, http, type HttpRequest } from '../../shell/platform';
 import { appSettings } from '../../shell/settings';
 import { scheduleService } from '../../shell/services';
 import { store } from '../../shell/store';
@@ -114,8 +114,8 @@ export function logRecordCommand(record: KafkaRecord): WbReceivedCommand {
   }
   const offset = typeof record.offset === 'number' ? record.offset : undefined;
   const userId = senderOf(record.key);
-  // Straight into bytes: a replayed log is megabytes of Base64.
-  const data = base64ToBytes(record.value);
+  // Straight into bytes: a replayed log is megabytes of Base64, in thousands of records.
+  const data = base64ToSharedBytes(record.value);
   // The log position lets the board tell a replayed command from a new one.
   return offset === undefined ? { userId, data } : { userId, data, offset };
 }

@@ -50,15 +50,17 @@ export default function MoreModal(props: MoreModalProps) {
 
   const basicRow = (
     <View style={styles.row} testID="more-basic-row">
-      <CImageButton normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} testID="more-mic" />
-      <CImageButton normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} testID="more-camera" />
+      <CImageButton style={styles.cell} normal={media.mic.normal} highlight={media.mic.pressed} text={t('meetingMic')} onPress={() => void switchMedia('mic')} testID="more-mic" />
+      <CImageButton style={styles.cell} normal={media.camera.normal} highlight={media.camera.pressed} text={t('meetingCamera')} onPress={onCamera} testID="more-camera" />
       <CImageButton
+        style={styles.cell}
         normal={route.loudspeaker ? roomIcons.speakerOn : roomIcons.speakerHandset}
         text={t(route.caption)}
         onPress={onRoute}
         testID="more-route"
       />
       <CImageButton
+        style={styles.cell}
         normal={roomIcons.whiteboard.normal}
         highlight={roomIcons.whiteboard.pressed}
         text={t('meetingWhiteBoard')}
@@ -66,18 +68,19 @@ export default function MoreModal(props: MoreModalProps) {
         onPress={props.onOpenWb}
         testID="more-whiteboard"
       />
-      <CImageButton normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} testID="more-exit" />
+      <CImageButton style={styles.cell} normal={roomIcons.hangup.normal} highlight={roomIcons.hangup.pressed} text={t('meetingEnd')} onPress={() => props.onEndMeeting?.()} testID="more-exit" />
     </View>
   );
 
   const entry = (e: PanelEntry) => {
     switch (e) {
       case 'attendees':
-        return <CImageButtonBag key={e} normal={roomIcons.attendees.normal} highlight={roomIcons.attendees.pressed} text={t('meetingPerson')} onPress={props.onShowPeersModal} testID="more-attendees" />;
+        return <CImageButtonBag key={e} style={styles.cell} normal={roomIcons.attendees.normal} highlight={roomIcons.attendees.pressed} text={t('meetingPerson')} onPress={props.onShowPeersModal} testID="more-attendees" />;
       case 'applyInfo':
         return (
           <CImageButtonBag
             key={e}
+            style={styles.cell}
             normal={roomIcons.applyInfo.normal}
             highlight={roomIcons.applyInfo.pressed}
             text={t('applyInfo')}
@@ -89,10 +92,10 @@ export default function MoreModal(props: MoreModalProps) {
       case 'raiseHand': {
         const look = RAISE_HAND_LOOK[raiseHand];
         const icon = roomIcons[look.icon];
-        return <CImageButtonBag key={e} normal={icon.normal} highlight={icon.pressed} text={t(look.caption)} onPress={onRaiseHand} testID="more-raise-hand" />;
+        return <CImageButtonBag key={e} style={styles.cell} normal={icon.normal} highlight={icon.pressed} text={t(look.caption)} onPress={onRaiseHand} testID="more-raise-hand" />;
       }
       case 'feedback':
-        return <CImageButtonBag key={e} normal={roomIcons.feedback.normal} highlight={roomIcons.feedback.pressed} text={t('feedback')} onPress={() => props.navigation.navigate('Feedback')} testID="more-feedback" />;
+        return <CImageButtonBag key={e} style={styles.cell} normal={roomIcons.feedback.normal} highlight={roomIcons.feedback.pressed} text={t('feedback')} onPress={() => props.navigation.navigate('Feedback')} testID="more-feedback" />;
     }
   };
 
@@ -145,7 +148,9 @@ export default function MoreModal(props: MoreModalProps) {
 
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: zoom(16) },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: zoom(6) },
+  // The buttons share the row's width: a long caption gets the room of a whole share.
+  cell: { flex: 1, width: 'auto' },
   panel: { flex: 1 },
   arrow: { width: 80, height: 25, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   note: { top: zoom(6) },

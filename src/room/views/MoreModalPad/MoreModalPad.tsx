@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
   right: { marginRight: zoom(16), justifyContent: 'flex-end' },
   gap: { flex: 1 },
   // The button's own touch area is taller than the bar; kept to the bar's height so it ends at
-  // the window's bottom edge instead of making the room scrollable.
-  item: { marginHorizontal: zoom(8), height: zoom(55) },
+  // the window's bottom edge instead of making the room scrollable. The bar has room to spare
+  // sideways, so a button grows to keep its caption on one line.
+  item: { marginHorizontal: zoom(8), height: zoom(55), width: 'auto', minWidth: zoom(65) },
   note: { top: zoom(-18) },
 });
