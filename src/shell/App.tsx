@@ -7,7 +7,7 @@ import { CAlert, CModal, CoverLayer, Toast } from '../components';
 import { PrivacyPolicyModal } from '../containers/login';
 import { AppController } from './appController';
 import { AppNavigator } from './navigation';
-import { persistor, store } from './store';
+import { persistor, store, whenRestored } from './store';
 import { themes } from './theme';
 import { lazyComponent } from './utils';
 
@@ -52,12 +52,11 @@ function RestoredGate({ children }: { children: React.ReactNode }) {
   const [restored, setRestored] = useState(() => persistor.getState().bootstrapped);
   useEffect(() => {
     if (restored) return undefined;
-    const check = () => {
-      if (persistor.getState().bootstrapped) setRestored(true);
+    let live = true;
+    void whenRestored(persistor).then(() => live && setRestored(true));
+    return () => {
+      live = false;
     };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-    return unsubscribe;
   }, [restored]);
   return restored ? children : null;
 }

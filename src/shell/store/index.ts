@@ -17,7 +17,7 @@ export type { ActionType, AppAction } from './actionTypes';
 export * from './actions';
 export { createReplaceReducer } from './reducers';
 export { SECRETS_SERVICE } from './persistence';
-export { whenRestored } from './testing';
+export { whenRestored } from './restored';
 export {
   defaultFeedbackSubmitData,
   defaultForgetPasswordData,

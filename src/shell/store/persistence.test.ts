@@ -18,7 +18,7 @@ import {
   type AppStoreOptions,
 } from './index';
 import { MemoryKeyValueStorage, MemorySecureStorage, type SecureStorage } from '../platform';
-import { whenRestored } from './testing';
+import { whenRestored } from './restored';
 
 const SESSION = 'sess-3f9a7c21e0';
 const TURN_PWD = 'turn-secret-8812';

@@ -10,7 +10,7 @@ import {
 } from './index';
 import * as creators from './actions';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../platform';
-import { whenRestored } from './testing';
+import { whenRestored } from './restored';
 
 async function freshStore(): Promise<AppStore> {
   const app = createAppStore({ storage: new MemoryKeyValueStorage(), secureStorage: new MemorySecureStorage() });
