@@ -636,10 +636,23 @@ export class RestState {
     const day0 = dayStart(now, tz);
     const tod = (at: number) => at - dayStart(at, tz);
     // Today's slots follow the clock, so that they are still ahead when the app looks;
-    // late in the evening they move to the morning (the calendar still shows them).
+    // late at night they move to the morning (the calendar still shows them).
+    // In the evening the slots close up (5 minutes apart at the least) so that they still end
+    // today; only when even that does not fit do they move to the morning.
     let base = Math.ceil(now / (30 * MINUTE)) * 30 * MINUTE + 30 * MINUTE;
-    if (base + 5 * 45 * MINUTE > day0 + 22 * 60 * MINUTE) base = day0 + 8 * 60 * MINUTE;
-    const slot = (k: number) => base + k * 45 * MINUTE;
+    let step = 45 * MINUTE;
+    if (base + 5 * step > day0 + 22 * 60 * MINUTE) {
+      base = Math.ceil(now / (5 * MINUTE)) * 5 * MINUTE + 10 * MINUTE;
+      const end = day0 + DAY - 5 * MINUTE;
+      // The latest meetings: slot 4 lasts 30 minutes, slot 2 an hour.
+      const room = Math.min((end - 30 * MINUTE - base) / 4, (end - 60 * MINUTE - base) / 2);
+      step = Math.min(step, Math.floor(room / (5 * MINUTE)) * 5 * MINUTE);
+      if (step < 5 * MINUTE) {
+        base = day0 + 8 * 60 * MINUTE;
+        step = 45 * MINUTE;
+      }
+    }
+    const slot = (k: number) => base + k * step;
     const standard = MEETING_TYPES[0].id;
     const seminar = MEETING_TYPES[1].id;
     const roundTable = MEETING_TYPES[2].id;
