@@ -284,6 +284,24 @@ describe('starting', () => {
   }
 });
 
+/**
+ * The calendar draws ten rows at first and ten more each time the list is scrolled to its end;
+ * scrolls down until a row with `text` is drawn.
+ */
+async function scrollToRow(page: Page, text: string) {
+  const list = page.getByTestId('schedule-list');
+  const row = list.getByText(text).first();
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    const box = await list.boundingBox();
+    if (box) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 2000);
+    }
+    await page.waitForTimeout(300);
+  }
+  return row;
+}
+
 describe('from the calendar', () => {
   test('editing the whole series from the calendar returns to the calendar with the new subject', { skip: LATE }, async () => {
     const { page, context } = await open(PHONE);
@@ -296,7 +314,7 @@ describe('from the calendar', () => {
     const list = page.getByTestId('schedule-list');
     // A row press while the calendar still loads does nothing: press until the detail opens.
     for (let i = 0; i < 20 && !(await page.getByTestId('meeting-detail-page').isVisible()); i++) {
-      await list.getByText('Series from calendar').first().click();
+      await (await scrollToRow(page, 'Series from calendar')).click();
       await page.waitForTimeout(500);
     }
     await page.getByTestId('meeting-detail-page').waitFor();
@@ -310,12 +328,14 @@ describe('from the calendar', () => {
     await guard(page);
     await page.getByTestId('header-complete').click();
     await page.getByTestId('schedule-page').waitFor();
-    await list.getByText('Renamed series').first().waitFor({ timeout: 10000 });
+    const renamed = await scrollToRow(page, 'Renamed series');
+    await renamed.waitFor({ timeout: 10000 });
     assert.equal(await list.getByText('Series from calendar').count(), 0);
     const [edit] = posted(/\/meeting\/meetings\/\d+$/);
     const body = edit.body as Record<string, unknown>;
     assert.equal(body.type, 0);
     assert.match(String(body.rRule), /FREQ=WEEKLY/);
+    await renamed.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'series-edited-calendar.png') });
     await context.close();
   });
