@@ -6,6 +6,10 @@ import GetOrgHelp from './GetOrgHelp';
 import ScanPage from './ScanPage';
 
 describe('the scan screen', () => {
+  // The scan line moves on a timer loop; with real timers its frames land outside act on a slow machine.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('shows what the camera read, switches the torch wish, and says when the camera fails', () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     render(<ScanPage />);
