@@ -102,7 +102,9 @@ describe('every operation, as devserver receives it', () => {
     keep?: (res: any) => void;
   }
 
-  const pagingQuery = () => ({ startTime: today() + 'T00:00:00Z', endTime: today() + 'T24:00:00Z', timeZone: UTCTimeZone(), limit: 9999, offset: 0 });
+  const pagingQuery = (day = today()) => ({ startTime: day + 'T00:00:00Z', endTime: day + 'T24:00:00Z', timeZone: UTCTimeZone(), limit: 9999, offset: 0 });
+  // The booking starts in two hours: late in the evening that is tomorrow.
+  const bookingDay = () => at(2).slice(0, 10);
   const asText = (q: Record<string, unknown>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]));
 
   const rows: Row[] = [
@@ -162,10 +164,10 @@ describe('every operation, as devserver receives it', () => {
     { name: 'getScheduleDetail', call: () => scheduleService.getScheduleDetail(made.booking), method: 'GET', path: () => '/meeting/meetings/meet/' + made.booking, answer: r => expect(r).toMatchObject({ name: 'Renamed', users: expect.any(Array), server: { id: SEED.servers.s1 } }) },
     {
       name: 'getSchedulePaging',
-      call: () => scheduleService.getSchedulePaging(pagingQuery()),
+      call: () => scheduleService.getSchedulePaging(pagingQuery(bookingDay())),
       method: 'GET',
       path: '/meeting/meetings/meet/page',
-      query: () => asText({ ...pagingQuery(), uid: SEED.users.senior.id }),
+      query: () => asText({ ...pagingQuery(bookingDay()), uid: SEED.users.senior.id }),
       answer: r => {
         expect(r.data.map((m: any) => m.name)).toContain('Renamed');
         expect(r.standing.length).toBeGreaterThan(0);
