@@ -2,7 +2,6 @@
 // an area may also hold bitmap files, referenced with require().
 export { Picture, makeIcon, isSvgIcon } from './Picture';
 export type { IconProps, PictureProps, PictureSource, SvgIcon } from './Picture';
-export { svgMarkup } from './shapes';
 export type { Shape } from './shapes';
 export { icons } from './icons';
 export { toastIcons } from './toast';
