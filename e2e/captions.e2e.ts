@@ -119,3 +119,41 @@ describe('the home tiles in a narrow window', () => {
     await page.context().close();
   });
 });
+
+/** The left and right gaps between each caption of `ids` and its button, in pixels. */
+function captionGaps(page: Page, ids: string[]) {
+  return page.evaluate(ids => {
+    return ids.map(id => {
+      const button = document.querySelector(`[data-testid="${id}"]`)!;
+      const text = [...button.querySelectorAll<HTMLElement>('*')].find(el => el.textContent?.trim())!;
+      // The drawn lines, not the text element's box, which may span the button.
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = range.getBoundingClientRect();
+      const outer = button.getBoundingClientRect();
+      return { id, left: Math.round(lines.left - outer.left), right: Math.round(outer.right - lines.right) };
+    });
+  }, ids);
+}
+
+describe('the consent on a 320×568 phone', () => {
+  for (const c of [
+    { lang: 'en', locale: 'en-US', texts: ['Exit', 'Agree and continue'] },
+    { lang: 'ja', locale: 'ja-JP', texts: ['終了', '同意して続行'] },
+  ]) {
+    test(`both buttons read in full and centred in ${c.lang}`, async () => {
+      const page = await pageAt(s, SMALL_PHONE, '', c.locale);
+      await page.getByTestId('privacy-agree').waitFor();
+      await page.waitForTimeout(300);
+      await page.getByTestId('privacy-modal').screenshot({ path: join(SHOTS, `consent-${c.lang}-320.png`) });
+      const ids = ['privacy-exit', 'privacy-agree'];
+      await readInFull(page, ids, c.texts);
+      for (const gap of await captionGaps(page, ids)) {
+        // A line's hanging space may count on its right.
+        assert.ok(Math.abs(gap.left - gap.right) <= 6, `${gap.id} is centred: ${gap.left}px left, ${gap.right}px right`);
+        assert.ok(gap.left >= 6, `${gap.id} keeps clear of the edge: ${gap.left}px`);
+      }
+      await page.context().close();
+    });
+  }
+});

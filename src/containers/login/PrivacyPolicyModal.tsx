@@ -118,9 +118,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: themes.color.lineColor3,
   },
-  button: { flex: 1, height: zoom(48), alignItems: 'center', justifyContent: 'center' },
+  // A caption that needs two lines on a narrow phone stays centred, clear of the edges.
+  button: { flex: 1, minHeight: zoom(48), paddingHorizontal: zoom(8), paddingVertical: zoom(6), alignItems: 'center', justifyContent: 'center' },
   exit: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: themes.color.lineColor3 },
-  exitText: { color: themes.color.textColor1, fontSize: fontSize(15) },
+  exitText: { color: themes.color.textColor1, fontSize: fontSize(15), textAlign: 'center' },
   agree: { backgroundColor: themes.color.activeBlueColor },
-  agreeText: { color: themes.color.white, fontSize: fontSize(15), fontWeight: '600' },
+  agreeText: { color: themes.color.white, fontSize: fontSize(15), fontWeight: '600', textAlign: 'center' },
 });
