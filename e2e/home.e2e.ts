@@ -56,3 +56,30 @@ describe("today's meetings", () => {
     await page.context().close();
   });
 });
+
+describe('the home tabs', () => {
+  test("a tab whose code is still loading shows the page's colour, not a light flash", async () => {
+    const page = await s.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>(resolve => (release = resolve));
+    await page.route(/\/assets\/schedule-[^/]*\.js$/, async route => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, SEED.users.senior, ['home-page', 'home-meeting-list']);
+    await page.getByText('Calendar', { exact: true }).click();
+    await page.waitForTimeout(200);
+    // The first painted background under the middle of the screen.
+    const colour = await page.evaluate(() => {
+      let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) as HTMLElement | null;
+      while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+      return el ? getComputedStyle(el).backgroundColor : 'none';
+    });
+    await page.screenshot({ path: join(SHOTS, 'tab-loading.png') });
+    assert.equal(await page.getByTestId('schedule-page').count(), 0, "the tab's code is still held back");
+    assert.equal(colour, 'rgb(41, 45, 52)');
+    release();
+    await page.getByTestId('schedule-page').waitFor();
+    await page.context().close();
+  });
+});

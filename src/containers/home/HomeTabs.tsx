@@ -137,6 +137,8 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
             tabBarStyle: [styles.bar, isPad ? styles.barPad : null],
             tabBarLabelStyle: styles.label,
             tabBarItemStyle: styles.item,
+            // The page's own colour while a tab's code is still loading, not the library's light grey.
+            sceneStyle: styles.scene,
           }}
         >
           <Tab.Screen
@@ -173,6 +175,7 @@ export default function HomeTabs({ navigation, route }: HomeTabsProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  scene: { backgroundColor: themes.color.pageBackgroundColor },
   // Room below the labels, so CJK glyphs do not touch the bar's bottom edge.
   bar: { backgroundColor: themes.color.backgroundColor3, borderTopWidth: 0, height: zoom(56), paddingBottom: zoom(6) },
   barPad: { paddingLeft: zoom(100), paddingRight: zoom(100) },
