@@ -78,8 +78,32 @@ describe('the home tabs', () => {
     await page.screenshot({ path: join(SHOTS, 'tab-loading.png') });
     assert.equal(await page.getByTestId('schedule-page').count(), 0, "the tab's code is still held back");
     assert.equal(colour, 'rgb(41, 45, 52)');
+    // A load that takes longer shows a spinner.
+    await page.getByTestId('lazy-loading').getByRole('progressbar').waitFor({ timeout: 2000 });
     release();
     await page.getByTestId('schedule-page').waitFor();
+    await page.context().close();
+  });
+
+  test('a tab whose code fails to load says so and the app keeps working; Refresh starts it again and the tab loads', async () => {
+    const page = await s.newPage();
+    let offline = true;
+    await page.route(/\/assets\/mine-[^/]*\.js$/, route => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await signIn(page, SEED.users.senior, ['home-page', 'home-meeting-list']);
+    await page.getByText('Mine', { exact: true }).click();
+    const failed = page.getByTestId('lazy-failed');
+    await failed.getByText('Network connection failed, please try again.').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'tab-load-failed.png') });
+    // The rest of the app still works.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('home-meeting-list').waitFor();
+    await page.getByText('Mine', { exact: true }).click();
+    offline = false;
+    // Refresh starts the app again, still signed in; the tab then loads.
+    await failed.getByTestId('lazy-retry').click();
+    await page.getByTestId('home-meeting-list').waitFor({ timeout: 15000 });
+    await page.getByText('Mine', { exact: true }).click();
+    await page.getByTestId('mine-page').waitFor();
     await page.context().close();
   });
 });

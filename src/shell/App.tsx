@@ -42,6 +42,8 @@ const AttendeePads = lazyComponent(
       return Pads;
     }),
   'AttendeePads',
+  // Invisible until a form opens one: while loading, or if the load fails, it draws nothing.
+  'quiet',
 );
 
 /**

@@ -26,6 +26,7 @@ export { md5Hex } from './md5';
 export { base64ToBytes, base64ToSharedBytes, bytesToBase64 } from './bytes';
 export { installBrowserPlatform } from './browser';
 export { pollingOptions } from './polling';
+export { reloadApp } from './reload';
 
 import { resetAllFacilities } from './facility';
 

@@ -36,6 +36,7 @@ export {
 export * from './helpers';
 export { describeError, errorText, isRecord } from './guards';
 export { lazyComponent } from './lazyComponent';
+export type { LazyLook } from './lazyComponent';
 export { toastPort } from './toastPort';
 export type { ToastRequest } from './toastPort';
 export { MomentLanguage } from '../i18n';
