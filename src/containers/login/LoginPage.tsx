@@ -137,13 +137,12 @@ export default class LoginPage extends React.Component<LoginPageProps, State> {
     this.subscriptions.push(eventBus.addListener(MEETING_EMITTER.RELOAD_VIEW_NOTICE, this.onReloadNotice));
     request.toNavigation = navigation;
 
-    // The constructor took the fields the route opens with; a deactivated account forgets its own.
-    if (params.flag) {
-      // A new sign-in with the route's e-mail: nothing remembered fills in.
-    } else if (params.deactivate) {
+    // The constructor took the fields the route opens with. A new sign-in with the route's
+    // e-mail (flag) fills in nothing remembered; a deactivated account forgets its own.
+    if (!params.flag && params.deactivate) {
       store.dispatch(setLoginDataAction({ email: '', cachePwdVisible: false }));
       void forgetPassword();
-    } else {
+    } else if (!params.flag) {
       this.fillRememberedPassword();
     }
 

@@ -81,7 +81,7 @@ export function lazyComponent<C extends JSXElementConstructor<never>>(
     const Component = state.component;
     if (Component) return <Component {...props} />;
     if (look === 'quiet') return null;
-    return state.failed ? <LoadFailed onRetry={() => (reloadApp() ? undefined : setState({}))} /> : <Loading />;
+    return state.failed ? <LoadFailed onRetry={reloadApp} /> : <Loading />;
   }
   LazyComponent.displayName = name;
   return LazyComponent as unknown as JSXElementConstructor<PropsOf<C>>;
