@@ -51,7 +51,9 @@ describe('base64ToSharedBytes', () => {
     for (let round = 0; round < 30; round++) for (const text of texts) results.push({ text, bytes: base64ToSharedBytes(text) });
     for (const { bytes } of results) bytes.fill(0xee);
     for (const r of results) r.bytes.set(base64ToBytes(r.text));
-    for (const { text, bytes } of results) expect(bytes).toEqual(base64ToBytes(text));
+    // Compared as text: matching hundreds of large arrays element by element made this test the slowest of all.
+    const asText = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    for (const { text, bytes } of results) expect(asText(bytes)).toBe(asText(base64ToBytes(text)));
   });
 
   test('refuses what base64ToBytes refuses', () => {
