@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { SEED } from '../devserver/rest';
 import { artifactsDir, sessionPerFile } from './harness';
 
 const SHOTS = artifactsDir();
@@ -78,4 +79,82 @@ describe('signing in as a new user would', () => {
       await context.close();
     });
   }
+});
+
+describe('the login page drawn before the screen stack has loaded', () => {
+  const STACK = /\/assets\/StackRoot-[^/]*\.js$/;
+
+  /** A page whose screen stack is held back until `release` is called. */
+  async function heldBack() {
+    const context = await s.browser.newContext({ viewport: { width: 375, height: 667 } });
+    let release: () => void = () => {};
+    const released = new Promise<void>(r => (release = r));
+    await context.route(STACK, async route => {
+      await released;
+      await route.continue();
+    });
+    const page = await s.newPage('', context);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+    const stackIn = () =>
+      page.waitForFunction(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(e => /StackRoot-[^/]*\.js$/.test(e.name) && e.responseEnd > 0));
+    return { context, page, release, stackIn };
+  }
+
+  test('what is typed meanwhile, and the focus, stay; the page stays under the pages pushed over it and goes with the sign-in', async () => {
+    const { context, page, release, stackIn } = await heldBack();
+    await page.getByTestId('login-email').fill(SEED.users.member.username);
+    release();
+    await stackIn();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login-email');
+
+    await page.getByTestId('login-settings').first().click();
+    await page.getByTestId('settings-page').waitFor({ timeout: 10000 });
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-page').count(), 1, 'one login page, the first one');
+    assert.equal(await page.getByTestId('login-email').inputValue(), SEED.users.member.username);
+
+    await page.getByTestId('login-password').fill(SEED.users.member.password);
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('home-tabs').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('login-page').count(), 0, 'the login page left with the sign-in');
+    await context.close();
+  });
+
+  test('a press made before the stack is in opens its page once it is', async () => {
+    const { context, page, release } = await heldBack();
+    await page.getByTestId('login-settings').first().click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('settings-page').count(), 0, 'the stack is still held back');
+    release();
+    await page.getByTestId('settings-page').waitFor({ timeout: 10000 });
+    await page.screenshot({ path: join(SHOTS, 'login-before-stack-settings.png') });
+    await context.close();
+  });
+
+  test('a stack that cannot load shows the failure page over the login page, and Refresh starts again', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 375, height: 667 } });
+    let offline = true;
+    await context.route(STACK, route => (offline ? route.abort('internetdisconnected') : route.continue()));
+    const page = await s.newPage('', context);
+    await page.getByTestId('lazy-failed').waitFor({ timeout: 10000 });
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
+    await page.screenshot({ path: join(SHOTS, 'login-before-stack-failed.png') });
+    // The failure page is what shows, not a login page whose presses could go nowhere.
+    const hit = await page.evaluate(() => {
+      const retry = document.querySelector('[data-testid="lazy-retry"]')!.getBoundingClientRect();
+      const top = document.elementFromPoint(retry.left + retry.width / 2, retry.top + retry.height / 2);
+      return { failed: !!top?.closest('[data-testid="lazy-failed"]'), login: !!top?.closest('[data-testid="login-page"]') };
+    });
+    assert.deepEqual(hit, { failed: true, login: false });
+    offline = false;
+    await page.getByTestId('lazy-retry').click();
+    await page.getByTestId('login-settings').first().click();
+    await page.getByTestId('settings-page').waitFor({ timeout: 10000 });
+    await context.close();
+  });
 });

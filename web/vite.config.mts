@@ -169,9 +169,12 @@ export default defineConfig({
       // whiteboard's modules do nothing when loaded, so what the first screen does not use
       // (the room client, the media client, the views) stays in the chunks loaded with a meeting.
       // The board's index is the one exception: it hands the model its socket client.
+      // The screen stack's module only creates the navigator: the start does not need it when
+      // the login page comes first.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          !/[\\/]src[\\/](room|whiteboard)[\\/]/.test(id) || /[\\/]src[\\/]whiteboard[\\/]board[\\/]index\.ts$/.test(id),
+          !(/[\\/]src[\\/](room|whiteboard)[\\/]/.test(id) || /[\\/]src[\\/]shell[\\/]navigation[\\/]AppNavigator\.tsx$/.test(id)) ||
+          /[\\/]src[\\/]whiteboard[\\/]board[\\/]index\.ts$/.test(id),
       },
     },
   },

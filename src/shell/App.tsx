@@ -1,17 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { CAlert, CModal, CoverLayer, Toast } from '../components';
 import { PrivacyPolicyModal } from '../containers/login';
 import { AppController } from './appController';
-import { AppNavigator } from './navigation';
+import { ScreenStack, firstLogin, initialRouteName, type StackContainer } from './navigation';
 import { persistor, store, whenRestored } from './store';
 import { themes } from './theme';
 import { lazyComponent } from './utils';
-
-export const navigationRef = createNavigationContainerRef();
 
 /**
  * The safe area at launch: the device's own where it has one, else the window without insets.
@@ -63,25 +60,60 @@ function RestoredGate({ children }: { children: React.ReactNode }) {
   return restored ? children : null;
 }
 
+/** Runs `fn` right after the next paint (or soon, where frames are held back). */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(once, 0);
+  });
+  // A page opened in a background tab gets no frames until it is shown.
+  const fallback = setTimeout(once, 250);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+}
+
 /** Everything inside the gate: built only once the persisted slice is restored. */
 function RestoredApp() {
   const controller = useRef<AppController | null>(null);
-  useEffect(() => {
-    const c = new AppController(() => (navigationRef.isReady() ? navigationRef : null), {
+  const container = useRef<StackContainer | null>(null);
+  // Where it can, the launch's login page comes first and the stack is built right after it.
+  const [ahead] = useState(() => initialRouteName() === 'Login' && firstLogin.start());
+  const [stack, setStack] = useState(!ahead);
+  useEffect(() => (stack ? undefined : afterPaint(() => startTransition(() => setStack(true)))), [stack]);
+
+  // The controller starts once the stack is there: creating the stack opens the launch's
+  // update check, which the controller's start-up may then run.
+  const startController = useCallback(() => {
+    if (controller.current) return;
+    const c = new AppController(() => (container.current?.isReady() ? container.current : null), {
       closeModal: () => CModal.close(),
       closeAlert: () => CAlert.close(),
     });
     controller.current = c;
     void c.start();
-    return () => c.dispose();
   }, []);
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+      controller.current = null;
+    },
+    [],
+  );
 
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef}>
-        <StatusBar barStyle="light-content" backgroundColor={themes.color.pageBackgroundColor} />
-        <AppNavigator />
-      </NavigationContainer>
+      {ahead ? <firstLogin.Ahead /> : null}
+      {stack ? <ScreenStack containerRef={container} onReady={startController} /> : null}
       <CModal ref={r => CModal.setRef(r)} />
       <Toast ref={r => Toast.setRef(r)} />
       <PrivacyPolicyModal />

@@ -13,6 +13,7 @@ import { t } from '../i18n';
 import { setTouchLaterUpdate, store } from '../store';
 import { mixins, themes } from '../theme';
 import { leadingDebounce, preventRepeatedPress } from '../utils';
+import { initialRouteName } from './firstRoute';
 import { SCREENS } from './screens';
 import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routes';
 
@@ -151,11 +152,6 @@ export function routeOptions(name: RouteName, params: RouteParams | undefined): 
     case 'Feedback':
       return { title: t('feedback'), headerLeft: ownBack(params) };
   }
-}
-
-/** The first route: home when the restored user has an id, else the login page. */
-export function initialRouteName(): RouteName {
-  return store.getState().local.user?.id ? 'Main' : 'Login';
 }
 
 /** The app's one screen stack, created once per launch inside the persistence gate. */

@@ -2,6 +2,7 @@ import type React from 'react';
 import { LoginPage } from '../../containers/login';
 import { MeetingEndPage, VideoMeetingPadPage, VideoMeetingPage, setWhiteboardView } from '../../room';
 import { lazyComponent } from '../utils';
+import { firstScreen } from './firstScreen';
 import type { RootScreenProps, RouteName } from './routes';
 
 // Only the login page loads with the app; every other page loads when it is first opened.
@@ -37,8 +38,11 @@ export type ScreenFor<R extends RouteName> = React.JSXElementConstructor<RootScr
 /** Each route's screen. */
 export type ScreenTable = { [R in RouteName]: ScreenFor<R> };
 
+/** The login page, which the browser draws before the stack when a launch opens on it. */
+export const firstLogin = firstScreen(LoginPage);
+
 const written: ScreenTable = {
-  Login: LoginPage,
+  Login: firstLogin.Screen,
   Main: lazyComponent(home, 'HomeTabs'),
   SetIpAddress: lazyComponent(() => login().then(m => m.SetIpAddressPage), 'SetIpAddressPage'),
   SetServerIp: lazyComponent(() => login().then(m => m.SetServerIp), 'SetServerIp'),

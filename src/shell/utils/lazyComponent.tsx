@@ -3,7 +3,7 @@ import React, { Suspense, lazy, type ComponentType, type JSXElementConstructor }
 type PropsOf<C> = C extends JSXElementConstructor<infer P> ? P : never;
 
 /** How the browser host shows a part that is still loading or failed to load (see lazyComponent.web.tsx). */
-export type LazyLook = 'page' | 'quiet';
+export type LazyLook = 'page' | 'quiet' | 'behind';
 
 /**
  * A component whose code is loaded apart from the first screen. A native bundle holds every

@@ -7,8 +7,12 @@ import { Logger } from './logger';
 
 type PropsOf<C> = C extends JSXElementConstructor<infer P> ? P : never;
 
-/** How a part that is still loading, or failed to load, shows: a page, or nothing at all. */
-export type LazyLook = 'page' | 'quiet';
+/**
+ * How a part that is still loading, or failed to load, shows: a page; nothing at all; or, for
+ * a part drawn behind what the user sees until it is in, nothing while loading and the page if
+ * it fails.
+ */
+export type LazyLook = 'page' | 'quiet' | 'behind';
 
 /** A spinner shows only when loading takes longer than this, so a quick load does not flicker. */
 export const LAZY_SPINNER_DELAY_MS = 300;
@@ -80,8 +84,8 @@ export function lazyComponent<C extends JSXElementConstructor<never>>(
     }, [waiting]);
     const Component = state.component;
     if (Component) return <Component {...props} />;
-    if (look === 'quiet') return null;
-    return state.failed ? <LoadFailed onRetry={reloadApp} /> : <Loading />;
+    if (state.failed) return look === 'quiet' ? null : <LoadFailed onRetry={reloadApp} />;
+    return look === 'page' ? <Loading /> : null;
   }
   LazyComponent.displayName = name;
   return LazyComponent as unknown as JSXElementConstructor<PropsOf<C>>;
