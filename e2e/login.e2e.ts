@@ -96,17 +96,17 @@ describe('the login page drawn before the screen stack has loaded', () => {
     const page = await s.newPage('', context);
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
-    const stackIn = () =>
-      page.waitForFunction(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(e => /StackRoot-[^/]*\.js$/.test(e.name) && e.responseEnd > 0));
+    // The stack is in once its first card holds the login page.
+    const stackIn = () => page.locator('[data-testid="first-page-slot"] [data-testid="login-page"]').waitFor({ timeout: 10000 });
     return { context, page, release, stackIn };
   }
 
   test('what is typed meanwhile, and the focus, stay; the page stays under the pages pushed over it and goes with the sign-in', async () => {
     const { context, page, release, stackIn } = await heldBack();
     await page.getByTestId('login-email').fill(SEED.users.member.username);
+    assert.equal(await page.locator('[data-testid="first-page-slot"]').count(), 0, 'the stack is still held back');
     release();
     await stackIn();
-    await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login-email');
 
     await page.getByTestId('login-settings').first().click();

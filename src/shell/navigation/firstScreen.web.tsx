@@ -100,7 +100,7 @@ export function firstScreen<P extends FirstScreenProps>(Page: ComponentType<P>):
       set({ phase: 'adopted', carried: { navigation, route: props.route } });
       for (const run of pending.splice(0)) run(navigation);
     }, [props.navigation, props.route]);
-    return <View ref={ref} style={styles.fill} />;
+    return <View ref={ref} style={styles.fill} testID="first-page-slot" />;
   }
 
   function Screen(props: P) {
