@@ -35,9 +35,6 @@ export function firstScreen<P extends FirstScreenProps>(Page: ComponentType<P>):
   const snapshot = () => shared;
   // The route whose card takes the page over: the first to draw, however often its render restarts.
   let claimed: string | undefined;
-  // The stack handle the page last had: calls made through the forwarding one after the page
-  // has left still reach the stack, as calls on a left page's own handle do.
-  let lastNavigation: FirstScreenNavigation | undefined;
 
   // What the page calls before the stack is in waits for it; after, it goes straight through.
   const pending: ((nav: FirstScreenNavigation) => void)[] = [];
@@ -45,7 +42,9 @@ export function firstScreen<P extends FirstScreenProps>(Page: ComponentType<P>):
     METHODS.map(key => [
       key,
       (...args: unknown[]) => {
-        const nav = lastNavigation;
+        // Kept after the page has left: a call made then still reaches the stack, as a call on a
+        // left page's own handle does.
+        const nav = shared.carried?.navigation;
         const run = (n: FirstScreenNavigation) => (n[key] as (...a: unknown[]) => unknown)(...args);
         if (nav) return run(nav);
         pending.push(run);
@@ -92,11 +91,10 @@ export function firstScreen<P extends FirstScreenProps>(Page: ComponentType<P>):
     const ref = useRef<View>(null);
     useLayoutEffect(() => {
       place(ref.current as unknown as HTMLElement);
-      return () => set({ phase: 'done', carried: undefined });
+      return () => set({ phase: 'done' });
     }, []);
     useLayoutEffect(() => {
       const navigation = props.navigation as FirstScreenNavigation;
-      lastNavigation = navigation;
       set({ phase: 'adopted', carried: { navigation, route: props.route } });
       for (const run of pending.splice(0)) run(navigation);
     }, [props.navigation, props.route]);
