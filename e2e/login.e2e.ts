@@ -85,15 +85,15 @@ describe('the login page drawn before the screen stack has loaded', () => {
   const STACK = /\/assets\/StackRoot-[^/]*\.js$/;
 
   /** A page whose screen stack is held back until `release` is called. */
-  async function heldBack() {
-    const context = await s.browser.newContext({ viewport: { width: 375, height: 667 } });
+  async function heldBack(viewport = { width: 375, height: 667 }, query = '') {
+    const context = await s.browser.newContext({ viewport });
     let release: () => void = () => {};
     const released = new Promise<void>(r => (release = r));
     await context.route(STACK, async route => {
       await released;
       await route.continue();
     });
-    const page = await s.newPage('', context);
+    const page = await s.newPage(query, context);
     await page.getByTestId('privacy-agree').click();
     await page.getByTestId('privacy-modal').waitFor({ state: 'detached' });
     // The stack is in once its first card holds the login page.
@@ -124,16 +124,21 @@ describe('the login page drawn before the screen stack has loaded', () => {
     await context.close();
   });
 
-  test('a press made before the stack is in opens its page once it is', async () => {
-    const { context, page, release } = await heldBack();
-    await page.getByTestId('login-settings').first().click();
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByTestId('settings-page').count(), 0, 'the stack is still held back');
-    release();
-    await page.getByTestId('settings-page').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: join(SHOTS, 'login-before-stack-settings.png') });
-    await context.close();
-  });
+  for (const [kind, viewport, query] of [
+    ['phone', { width: 375, height: 667 }, ''],
+    ['tablet', { width: 1024, height: 768 }, 'device=1'],
+  ] as const) {
+    test(`on a ${kind}, a press made before the stack is in opens its page once it is`, async () => {
+      const { context, page, release } = await heldBack(viewport, query);
+      await page.getByTestId('login-settings').first().click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('settings-page').count(), 0, 'the stack is still held back');
+      release();
+      await page.getByTestId('settings-page').waitFor({ timeout: 10000 });
+      await page.screenshot({ path: join(SHOTS, `login-before-stack-settings-${kind}.png`) });
+      await context.close();
+    });
+  }
 
   test('a stack that cannot load shows the failure page over the login page, and Refresh starts again', async () => {
     const context = await s.browser.newContext({ viewport: { width: 375, height: 667 } });
